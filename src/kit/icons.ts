@@ -1,0 +1,24 @@
+import deleteSvg from '@material-symbols/svg-400/outlined/delete.svg?raw';
+
+/** Icons that the page draws at run time; the others are put into the markup at build time. */
+const iconSources: Record<string, string> = { delete: deleteSvg };
+
+const svgNamespace = 'http://www.w3.org/2000/svg';
+
+/** A Material Symbols icon as an inline SVG element, tagged with its name; screen readers skip it. */
+export function createIcon(name: string): SVGSVGElement {
+  const source = iconSources[name];
+  if (source === undefined) throw new Error(`no icon named ${name}`);
+  const svg = document.createElementNS(svgNamespace, 'svg');
+  svg.setAttribute('class', 'icon');
+  svg.setAttribute('data-icon', name);
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
+  svg.setAttribute('viewBox', '0 -960 960 960');
+  for (const match of source.matchAll(/<path d="([^"]+)"/g)) {
+    const path = document.createElementNS(svgNamespace, 'path');
+    path.setAttribute('d', match[1] ?? '');
+    svg.append(path);
+  }
+  return svg;
+}

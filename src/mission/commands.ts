@@ -1,0 +1,204 @@
+/**
+ * The one table of mission commands. It feeds the page-wide functions, the functions inside the
+ * sandbox, the function reference and the editor's completions, so a command is added here only.
+ */
+
+export interface MissionCommand {
+  /** The name a script calls. */
+  readonly name: string;
+  /** The name written into the mission text. */
+  readonly wire: string;
+  /** Parameter names, in the order their values are written after the wire name. */
+  readonly fields: readonly string[];
+  /** A one-line description in plain words, used by the function reference and completions. */
+  readonly description: string;
+}
+
+export const missionCommands: readonly MissionCommand[] = [
+  { name: 'takeOff', wire: 'takeOff', fields: [], description: 'Take off and hover in place' },
+  {
+    name: 'setSpeed',
+    wire: 'speed',
+    fields: ['speed', 'units'],
+    description: "Set the flying speed in 'cm/s', from 1 to 100",
+  },
+  {
+    name: 'changeAltitude',
+    wire: 'changeAltitude',
+    fields: ['altitude'],
+    description: 'Change the height the drone flies at',
+  },
+  {
+    name: 'flyForward',
+    wire: 'flyForward',
+    fields: ['distance', 'units'],
+    description: "Fly forward; 'in' means inches",
+  },
+  {
+    name: 'flyBackward',
+    wire: 'flyBackward',
+    fields: ['distance', 'units'],
+    description: "Fly backward; 'cm' means centimetres",
+  },
+  {
+    name: 'flyLeft',
+    wire: 'flyLeft',
+    fields: ['distance', 'units'],
+    description: 'Fly left, here in inches',
+  },
+  {
+    name: 'flyRight',
+    wire: 'flyRight',
+    fields: ['distance', 'units'],
+    description: 'Fly right, here in inches',
+  },
+  { name: 'flyUp', wire: 'flyUp', fields: ['distance', 'units'], description: 'Fly up, here in inches' },
+  {
+    name: 'flyDown',
+    wire: 'flyDown',
+    fields: ['distance', 'units'],
+    description: 'Fly down, here in inches',
+  },
+  {
+    name: 'flyXYZ',
+    wire: 'flyXYZ',
+    fields: ['x', 'y', 'z', 'units'],
+    description: 'Fly to the x/y/z point counted from where the drone is now',
+  },
+  {
+    name: 'flyCurve',
+    wire: 'flyCurve',
+    fields: ['x1', 'y1', 'z1', 'x2', 'y2', 'z2', 'units'],
+    description: 'Fly a curve through two points counted from where the drone is now',
+  },
+  {
+    name: 'hover',
+    wire: 'hover',
+    fields: ['delay'],
+    description: 'Hover and hold the current position; the number counts seconds',
+  },
+  {
+    name: 'yawRight',
+    wire: 'yawRight',
+    fields: ['degrees'],
+    description: 'Turn right; the number is in degrees',
+  },
+  {
+    name: 'yawLeft',
+    wire: 'yawLeft',
+    fields: ['degrees'],
+    description: 'Turn left; the number is in degrees',
+  },
+  {
+    name: 'flipForward',
+    wire: 'flipForward',
+    fields: [],
+    description: "Flip forward; a flip needs the drone's battery above 50%",
+  },
+  { name: 'flipBackward', wire: 'flipBackward', fields: [], description: 'Flip backward' },
+  { name: 'flipLeft', wire: 'flipLeft', fields: [], description: 'Flip to the left' },
+  { name: 'flipRight', wire: 'flipRight', fields: [], description: 'Flip to the right' },
+  {
+    name: 'showMessage',
+    wire: 'showMessage',
+    fields: ['message'],
+    description: 'Show a message that pops up for a moment',
+  },
+];
+
+/** `landThenTakeOff` writes three tokens; `land` writes its token without the closing bar. */
+export const specialCommands = {
+  landThenTakeOff: {
+    name: 'landThenTakeOff',
+    fields: ['delay'],
+    description: 'Land, stay down for the number of seconds, then take off again',
+  },
+  land: { name: 'land', fields: [], description: 'Land the drone' },
+} as const;
+
+/** Functions that stand for values only the drone knows; each returns its own name. */
+export const telemetryFunctions: readonly { readonly name: string; readonly description: string }[] = [
+  { name: 'getAltitude', description: 'The height the drone is flying at' },
+  { name: 'getTof', description: 'The distance to the ground from the time-of-flight sensor' },
+  { name: 'getPitch', description: 'How far the nose is tipped up or down' },
+  { name: 'getRoll', description: 'How far the drone leans left or right' },
+  { name: 'getYaw', description: 'Which way the drone is facing' },
+  { name: 'getBattery', description: 'How much battery is left, in percent' },
+  { name: 'getSpeed', description: 'How fast the drone is flying' },
+];
+
+/** Every name a script can call: the table's commands, the two special ones and the telemetry. */
+export const allCommandNames: readonly string[] = [
+  ...missionCommands.map((c) => c.name),
+  specialCommands.landThenTakeOff.name,
+  specialCommands.land.name,
+  ...telemetryFunctions.map((t) => t.name),
+];
+
+/**
+ * Builds one command token. Each field is joined the way the script language joins a value to a
+ * text (`',' + value`), so numbers take their shortest form, objects their `valueOf`, and a left-out
+ * argument reads "undefined"; arguments beyond the table's fields are ignored.
+ */
+export function commandToken(wire: string, fieldCount: number, args: readonly unknown[]): string {
+  let token = wire;
+  // `+` joins as the script language does; a template literal would convert with String() instead.
+  for (let i = 0; i < fieldCount; i++) token = token + ',' + (args[i] as string);
+  return token + '|';
+}
+
+/**
+ * Binds every command and telemetry function to one sink of text. The page-wide functions use it
+ * with the page's mission text; the sandbox mirrors the same table in its own prelude.
+ */
+export function createCommandFunctions(
+  append: (text: string) => void,
+): Record<string, (...a: unknown[]) => unknown> {
+  const fns: Record<string, (...a: unknown[]) => unknown> = {};
+  for (const c of missionCommands) {
+    fns[c.name] = (...args) => {
+      append(commandToken(c.wire, c.fields.length, args));
+    };
+  }
+  fns.landThenTakeOff = (...args) => {
+    append('land|');
+    append(commandToken('hover', 1, args));
+    append('takeOff|');
+  };
+  fns.land = () => {
+    append('land');
+  };
+  for (const t of telemetryFunctions) fns[t.name] = () => t.name;
+  return fns;
+}
+
+/**
+ * The source that defines the same functions inside the sandbox. Each is a closure over `append`,
+ * the one host function, which is never visible to the learner's script by name.
+ */
+export function sandboxPrelude(): string {
+  const table = JSON.stringify(missionCommands.map((c) => [c.name, c.wire, c.fields.length]));
+  const telemetry = JSON.stringify(telemetryFunctions.map((t) => t.name));
+  return `(function (append) {
+  'use strict';
+  var g = globalThis;
+  function define(name, fn) {
+    Object.defineProperty(g, name, { value: fn, writable: true, configurable: true, enumerable: false });
+  }
+  ${table}.forEach(function (c) {
+    var wire = c[1], count = c[2];
+    define(c[0], function () {
+      var token = wire;
+      for (var i = 0; i < count; i++) token = token + ',' + arguments[i];
+      append(token + '|');
+    });
+  });
+  define('landThenTakeOff', function (delay) {
+    append('land|');
+    append('hover,' + delay + '|');
+    append('takeOff|');
+  });
+  define('land', function () { append('land'); });
+  ${telemetry}.forEach(function (name) { define(name, function () { return name; }); });
+})`;
+}

@@ -1,0 +1,6 @@
+/** Finds a control of the page by its id, once, at start-up. */
+export function control<T extends HTMLElement>(id: string, type: abstract new () => T): T {
+  const element = document.getElementById(id);
+  if (!(element instanceof type)) throw new Error(`the page has no ${type.name} #${id}`);
+  return element;
+}

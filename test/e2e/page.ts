@@ -1,0 +1,104 @@
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { type Browser, expect, type Page } from '@playwright/test';
+
+export const pageUrl = pathToFileURL(resolve('dist/index.html')).href;
+
+export const userAgents = {
+  android:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+  desktop:
+    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36',
+} as const;
+
+export interface OpenOptions {
+  userAgent?: string;
+  /** Which fake bridges to install before the page's scripts run. */
+  bridges?: { android?: boolean; ios?: boolean };
+  /** Local storage to start from; by default the walkthrough is already finished. */
+  storage?: Record<string, string>;
+}
+
+export interface OpenedPage {
+  page: Page;
+  /** Every console line the page wrote. */
+  logs: string[];
+  /** What the fake bridges received, in order, with the channel. */
+  handedOver(): Promise<{ channel: string; text: string }[]>;
+}
+
+/** Opens the built page from file:// in a fresh context with the given user agent and fake bridges. */
+export async function openPage(browser: Browser, options: OpenOptions = {}): Promise<OpenedPage> {
+  const context = await browser.newContext({
+    userAgent: options.userAgent ?? userAgents.android,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const bridges = options.bridges ?? { android: true, ios: true };
+  const storage = options.storage ?? { onboardingComplete: 'true' };
+  await page.addInitScript(
+    ({ bridges, storage }) => {
+      const w = window as unknown as Record<string, unknown>;
+      const received: { channel: string; text: string }[] = [];
+      w.__handedOver = received;
+      if (bridges.android)
+        w.Android = { launchMission: (text: string) => received.push({ channel: 'android', text }) };
+      if (bridges.ios)
+        w.webkit = {
+          messageHandlers: {
+            jsHandler: { postMessage: (text: string) => received.push({ channel: 'ios', text }) },
+          },
+        };
+      if (!sessionStorage.getItem('__seeded')) {
+        sessionStorage.setItem('__seeded', '1');
+        localStorage.clear();
+        for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
+      }
+    },
+    { bridges, storage },
+  );
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await page.goto(pageUrl);
+  await expect(page.locator('.cm-content')).toBeVisible();
+  return {
+    page,
+    logs,
+    handedOver: () =>
+      page.evaluate(
+        () => (window as unknown as { __handedOver: { channel: string; text: string }[] }).__handedOver,
+      ),
+  };
+}
+
+interface EditorHandle {
+  state: { doc: { length: number } };
+  dispatch(spec: unknown): void;
+}
+
+/** Replaces the editor's whole text, as one change through the page's own editor (like a paste over all). */
+export async function setScript(page: Page, text: string): Promise<void> {
+  await page.locator('.cm-content').evaluate((content, t) => {
+    const view = (content as unknown as { cmTile: { root: { view: EditorHandle } } }).cmTile.root.view;
+    view.dispatch({ changes: { from: 0, to: view.state.doc.length, insert: t }, userEvent: 'input.paste' });
+  }, text);
+  expect(await page.evaluate(() => (window as unknown as { getCode(): string }).getCode())).toBe(text);
+}
+
+/** Opens the drawer with the menu button, waits for the slide, and taps Launch Mission. */
+export async function launchFromMenu(page: Page): Promise<void> {
+  await waitForDrawer(page);
+  await page.locator('#menu-button').click();
+  await expect(page.locator('#menu-drawer')).toHaveClass(/open/);
+  await waitForDrawer(page);
+  await page.getByRole('button', { name: 'Launch Mission' }).click();
+}
+
+/** Waits until the drawer has stopped sliding. */
+export async function waitForDrawer(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    (document.getElementById('menu-drawer')?.getAnimations() ?? []).every((a) => a.playState !== 'running'),
+  );
+}
