@@ -3,6 +3,7 @@ import { prepareInterpreter } from './mission/interpreter';
 import { getMission, getParsedMission, pageCommands, setMission, setScriptSource } from './mission/launch';
 import { type PageAction, wireActions } from './screen/actions';
 import { control } from './screen/controls';
+import { attachDialogs, closeDialog } from './screen/dialogs';
 import { createEditor, getEditorText } from './screen/editor';
 import { attachMenu, attachMessageBar, displayMessage, launchMission, toggleDrawer } from './screen/menu';
 import { followVisualViewport } from './screen/viewport';
@@ -20,6 +21,7 @@ const pageActions: Record<string, PageAction> = {
   getCode,
   toggleDrawer,
   displayMessage: (message) => displayMessage(message ?? ''),
+  closeDialog,
 };
 
 function publish(): void {
@@ -37,6 +39,7 @@ function startUp(): void {
   setMission('');
   // 5. The controls.
   attachMessageBar();
+  attachDialogs();
   attachMenu();
   publish();
   // 7. The menu button's tap flips the drawer, like every other control: wired by name.
