@@ -6,6 +6,7 @@ import { control } from './screen/controls';
 import { attachDialogs, closeDialog } from './screen/dialogs';
 import { createEditor, getEditorText } from './screen/editor';
 import { attachMenu, attachMessageBar, displayMessage, launchMission, toggleDrawer } from './screen/menu';
+import { editingState, resetEditingState, scriptActions } from './screen/scripts';
 import { followVisualViewport } from './screen/viewport';
 import './theme/page.css';
 
@@ -22,12 +23,16 @@ const pageActions: Record<string, PageAction> = {
   toggleDrawer,
   displayMessage: (message) => displayMessage(message ?? ''),
   closeDialog,
+  ...scriptActions,
 };
 
 function publish(): void {
   Object.assign(window, pageCommands, pageActions);
   // The mission text is a page-wide value: read and written through window like the functions.
   Object.defineProperty(window, 'mission', { get: getMission, set: setMission, configurable: true });
+  for (const name of ['saveScriptAsNew', 'currentMissionScript'] as const) {
+    Object.defineProperty(window, name, { get: () => editingState[name], configurable: true });
+  }
 }
 
 function startUp(): void {
@@ -37,6 +42,8 @@ function startUp(): void {
   setScriptSource(getEditorText);
   // 3. The mission text starts empty.
   setMission('');
+  // 4. The editing state starts as new.
+  resetEditingState();
   // 5. The controls.
   attachMessageBar();
   attachDialogs();

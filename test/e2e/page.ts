@@ -18,6 +18,10 @@ export interface OpenOptions {
   bridges?: { android?: boolean; ios?: boolean };
   /** Local storage to start from; by default the walkthrough is already finished. */
   storage?: Record<string, string>;
+  /** A script run before the page's own, after the storage is seeded. */
+  initScript?: () => void;
+  /** Install Playwright's fake clock before the page loads. */
+  clock?: boolean;
 }
 
 export interface OpenedPage {
@@ -59,6 +63,8 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
     },
     { bridges, storage },
   );
+  if (options.initScript) await page.addInitScript(options.initScript);
+  if (options.clock) await page.clock.install();
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
   await page.goto(pageUrl);
@@ -101,4 +107,18 @@ export async function waitForDrawer(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     (document.getElementById('menu-drawer')?.getAnimations() ?? []).every((a) => a.playState !== 'running'),
   );
+}
+
+/** Opens the drawer with the menu button and taps the entry with this label. */
+export async function chooseFromMenu(page: Page, label: string): Promise<void> {
+  await waitForDrawer(page);
+  await page.locator('#menu-button').click();
+  await expect(page.locator('#menu-drawer')).toHaveClass(/open/);
+  await waitForDrawer(page);
+  await page.locator('#menu-drawer').getByRole('button', { name: label }).click();
+}
+
+/** The page-wide value or function result `expression` on window. */
+export function pageValue<T>(page: Page, expression: string): Promise<T> {
+  return page.evaluate((e) => new Function(`return (${e})`)() as T, expression);
 }

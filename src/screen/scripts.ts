@@ -1,0 +1,139 @@
+import { deleteScriptLabel, newScriptTemplate, scriptMessages } from '../content/scripts';
+import { createIcon } from '../kit/icons';
+import { type ScriptRecord, scriptStore } from '../library/store';
+import { control } from './controls';
+import { dialog } from './dialogs';
+import { getEditorText, setEditorText } from './editor';
+import { displayMessage, toggleDrawer } from './menu';
+
+/** The record the editor was loaded from, or an empty record when it holds no stored script. */
+export type CurrentScript = ScriptRecord | Record<string, never>;
+
+/**
+ * The editing state: whether the next Save asks for a name, and which stored script the editor was
+ * loaded from. The two always change together.
+ */
+export const editingState = {
+  saveScriptAsNew: true,
+  currentMissionScript: {} as CurrentScript,
+};
+
+function setEditingState(record: ScriptRecord | undefined): void {
+  editingState.currentMissionScript = record ?? {};
+  editingState.saveScriptAsNew = record === undefined;
+}
+
+/** Start-up: the editor holds no stored script. */
+export function resetEditingState(): void {
+  setEditingState(undefined);
+}
+
+/** New Script: the template in the editor and the editing state new; the drawer shuts after. */
+export function createNewScript(shouldToggleDrawer?: boolean | string): void {
+  setEditingState(undefined);
+  setEditorText(newScriptTemplate);
+  if (shouldToggleDrawer === true || shouldToggleDrawer === 'true') toggleDrawer();
+}
+
+/** Open Script: the stored scripts, newest first, in the Open dialog. */
+export function showScriptList(): void {
+  toggleDrawer();
+  const list = scriptStore.readList();
+  if (list === undefined) {
+    displayMessage(scriptMessages.noSavedScripts);
+    return;
+  }
+  const items = [...list].reverse().map(scriptItem);
+  control('mission-script-list', HTMLUListElement).replaceChildren(...items);
+  dialog('open-dialog').open();
+}
+
+/** One item of the Open list: the name opens the script, the trailing icon asks to delete it. */
+function scriptItem(record: ScriptRecord): HTMLLIElement {
+  const id = String(record.id);
+  const name = String(record.name);
+  const item = document.createElement('li');
+  item.dataset.id = id;
+  const open = document.createElement('button');
+  open.type = 'button';
+  open.className = 'list-item';
+  open.dataset.action = 'openScript';
+  open.dataset.argument = id;
+  open.textContent = name;
+  const remove = document.createElement('button');
+  remove.type = 'button';
+  remove.className = 'list-icon-button';
+  remove.dataset.action = 'confirmDelete';
+  remove.dataset.argument = id;
+  remove.setAttribute('aria-label', deleteScriptLabel(name));
+  remove.append(createIcon('delete'));
+  item.append(open, remove);
+  return item;
+}
+
+/** Loads a stored script into the editor; the next Save writes over it. */
+export function openScript(id?: string): void {
+  const record = scriptStore.find(id ?? '');
+  if (!record) throw new Error(`no stored script has the id ${id}`);
+  setEditingState(record);
+  setEditorText(record.js);
+  dialog('open-dialog').close();
+}
+
+/** Save Script: writes over the opened script, or asks for a name for a new one. */
+export function showSaveDialog(): void {
+  toggleDrawer();
+  if (editingState.saveScriptAsNew) {
+    dialog('save-dialog').open();
+    return;
+  }
+  const current = editingState.currentMissionScript as ScriptRecord;
+  // A script that is no longer stored was not updated; saying so would be a false success.
+  if (!scriptStore.updateScript(current.id, getEditorText()))
+    throw new Error(`no stored script has the id ${current.id}`);
+  displayMessage(scriptMessages.updated(String(current.name)));
+}
+
+/** The Save dialog's Save button: adds a new record under the typed name, as typed. */
+export function saveScript(): void {
+  try {
+    const name = control('script-name', HTMLInputElement).value;
+    scriptStore.add(name, getEditorText());
+    displayMessage(scriptMessages.saved);
+  } catch (error) {
+    console.log(`The script could not be saved: ${String(error)}`);
+    displayMessage(scriptMessages.saveFailed);
+  }
+  dialog('save-dialog').close();
+}
+
+/** Asks before deleting: the Delete button's one action becomes deleting this id. */
+export function confirmDelete(id?: string): void {
+  dialog('open-dialog').close();
+  control('delete-button', HTMLButtonElement).dataset.argument = id ?? '';
+  dialog('delete-dialog').open();
+}
+
+/** Deletes a stored script and starts a new one in the editor. */
+export function deleteScript(id?: string): void {
+  const button = control('delete-button', HTMLButtonElement);
+  // A second tap while the dialog closes finds the id gone: nothing is removed and nothing is said.
+  delete button.dataset.argument;
+  const removed = id ? scriptStore.remove(id) : undefined;
+  if (removed) {
+    displayMessage(scriptMessages.deleted(String(removed.name)));
+    createNewScript();
+  }
+  dialog('delete-dialog').close();
+}
+
+/** The page-wide functions of script management, by name. */
+export const scriptActions = {
+  createNewScript,
+  showScriptList,
+  openScript,
+  showSaveDialog,
+  saveScript,
+  confirmDelete,
+  deleteScript,
+};

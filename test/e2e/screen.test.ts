@@ -1,0 +1,160 @@
+import { expect, test } from '@playwright/test';
+import { chooseFromMenu, launchFromMenu, openPage, pageValue, waitForDrawer } from './page';
+
+const drawer = '#menu-drawer';
+
+test.describe('editor screen', () => {
+  test('starts full screen on the sample mission in the midnight colours', async ({ browser }) => {
+    const { page } = await openPage(browser);
+    const code = await pageValue<string>(page, 'getCode()');
+    expect(code.startsWith('/*\n  This is the Skyquill Code editor with a sample mission below.')).toBe(true);
+    expect(code.endsWith('land();\n')).toBe(true);
+    const box = await page.locator('.cm-editor').boundingBox();
+    expect(box).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    const colours = await page.evaluate(() => {
+      const style = (selector: string) => getComputedStyle(document.querySelector(selector) as Element);
+      const remark = [...document.querySelectorAll('.cm-line span')].find((s) =>
+        s.textContent?.startsWith('// Take'),
+      );
+      return {
+        background: style('.cm-editor').backgroundColor,
+        gutter: style('.cm-gutters').backgroundColor,
+        gutterLine: style('.cm-gutters').borderRightWidth,
+        lineNumber: style('.cm-lineNumbers .cm-gutterElement:not(.cm-activeLineGutter)').color,
+        text: style('.cm-content').color,
+        remark: remark ? getComputedStyle(remark).color : 'missing',
+      };
+    });
+    expect(colours).toEqual({
+      background: 'rgb(15, 25, 42)',
+      gutter: 'rgb(15, 25, 42)',
+      gutterLine: '1px',
+      lineNumber: 'rgb(208, 208, 208)',
+      text: 'rgb(209, 237, 255)',
+      remark: 'rgb(66, 139, 221)',
+    });
+    await page.locator('.cm-content').click();
+    await expect(page.locator('.cm-activeLine')).toHaveCSS('background-color', 'rgb(37, 53, 64)');
+    const keyboard = await page
+      .locator('.cm-content')
+      .evaluate((e) => [
+        e.getAttribute('autocorrect'),
+        e.getAttribute('autocapitalize'),
+        e.getAttribute('spellcheck'),
+      ]);
+    expect(keyboard).toEqual(['off', 'off', 'false']);
+  });
+
+  test('the menu button flips the drawer, ignores a flip during the slide, and a tap beside it changes nothing', async ({
+    browser,
+  }) => {
+    const { page } = await openPage(browser);
+    const button = page.locator('#menu-button');
+    await expect(button).toHaveAttribute('aria-expanded', 'false');
+    await expect(page.locator(`${drawer} [data-icon]`)).toHaveCount(6);
+    // Two taps in one slide: the second is ignored and the drawer ends open.
+    await page.evaluate(() => {
+      const b = document.getElementById('menu-button') as HTMLButtonElement;
+      b.click();
+      b.click();
+    });
+    await waitForDrawer(page);
+    await expect(page.locator(drawer)).toHaveClass(/open/);
+    await expect(button).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.locator(drawer).getByRole('button')).toHaveText([
+      'Launch Mission',
+      'New Script',
+      'Open Script',
+      'Save Script',
+      'Example Scripts',
+      'Function Reference',
+    ]);
+    await expect(page.getByRole('button', { name: 'Launch Mission' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await page.mouse.click(370, 600);
+    await expect(page.locator(drawer)).toHaveClass(/open/);
+    await button.click();
+    await waitForDrawer(page);
+    await expect(page.locator(drawer)).not.toHaveClass(/open/);
+    await expect(page.locator(drawer)).toBeHidden();
+  });
+
+  for (const entry of ['Launch Mission', 'New Script', 'Open Script', 'Save Script']) {
+    test(`${entry} shuts the drawer`, async ({ browser }) => {
+      const { page } = await openPage(browser);
+      await chooseFromMenu(page, entry);
+      await waitForDrawer(page);
+      await expect(page.locator(drawer)).not.toHaveClass(/open/);
+    });
+  }
+
+  test('a second message replaces the first, shows markup as text, and stays its full 5000 ms', async ({
+    browser,
+  }) => {
+    const { page } = await openPage(browser, { clock: true });
+    const bar = page.locator('#message-bar');
+    await expect(bar).not.toHaveClass(/open/);
+    await page.evaluate(() =>
+      (window as unknown as { displayMessage(m: string): void }).displayMessage('first'),
+    );
+    await expect(bar).toHaveClass(/open/);
+    await page.clock.runFor(3000);
+    await page.evaluate(() =>
+      (window as unknown as { displayMessage(m: string): void }).displayMessage(
+        '<b>second</b> & <i>more</i>',
+      ),
+    );
+    await expect(bar).toHaveText('<b>second</b> & <i>more</i>');
+    await expect(bar.locator('b, i')).toHaveCount(0);
+    await expect(bar).toHaveRole('status');
+    await page.clock.runFor(4900);
+    await expect(bar).toHaveClass(/open/);
+    await page.clock.runFor(200);
+    await expect(bar).not.toHaveClass(/open/);
+  });
+
+  test('the menu button is drawn the same with a dialog open as without', async ({ browser }) => {
+    const { page } = await openPage(browser);
+    const box = await page.locator('#menu-button').boundingBox();
+    if (!box) throw new Error('no menu button');
+    // The round button's inner square: its corners show the page behind it, which the scrim darkens.
+    const clip = {
+      x: box.x + box.width / 4,
+      y: box.y + box.height / 4,
+      width: box.width / 2,
+      height: box.height / 2,
+    };
+    const before = await page.screenshot({ clip });
+    const corner = { x: 100, y: 400, width: 4, height: 4 };
+    const cornerBefore = await page.screenshot({ clip: corner });
+    await chooseFromMenu(page, 'Save Script');
+    await expect(page.locator('#save-dialog')).toBeVisible();
+    await waitForDrawer(page);
+    expect((await page.screenshot({ clip })).equals(before)).toBe(true);
+    // The scrim really is there: elsewhere the page is dimmed.
+    expect((await page.screenshot({ clip: corner })).equals(cornerBefore)).toBe(false);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#save-dialog')).toBeHidden();
+  });
+
+  test('a launch tapped before the interpreter is ready waits for it and runs', async ({ browser }) => {
+    const { page, handedOver } = await openPage(browser, {
+      // Holds the interpreter's compilation back until the test lets it go.
+      initScript: () => {
+        const compile = WebAssembly.compile;
+        const w = window as unknown as { releaseInterpreter?: () => void };
+        const released = new Promise<void>((resolve) => {
+          w.releaseInterpreter = resolve;
+        });
+        WebAssembly.compile = (bytes) => released.then(() => compile(bytes));
+      },
+    });
+    await launchFromMenu(page);
+    await page.waitForTimeout(100);
+    expect(await handedOver()).toEqual([]);
+    await page.evaluate(() => (window as unknown as { releaseInterpreter(): void }).releaseInterpreter());
+    await expect.poll(handedOver).toHaveLength(1);
+  });
+});
