@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
 import { viteSingleFile } from 'vite-plugin-singlefile';
+import { pagePolicy } from './tools/csp.ts';
 import { pageMarkup } from './tools/page-markup.ts';
 
 const quickjsVariant = '@jitl/quickjs-wasmfile-release-sync';
@@ -47,6 +48,7 @@ export default defineConfig({
     quickjsWasmInline(),
     dropQuickjsWasmUrl(),
     viteSingleFile({ removeViteModuleLoader: true }),
+    pagePolicy(),
   ],
   optimizeDeps: { exclude: [quickjsVariant, 'quickjs-emscripten-core'] },
   build: {
