@@ -25,7 +25,7 @@ export function iconMarkup(name: string): string {
 function menuMarkup(): string {
   return menuEntries
     .map((entry) => {
-      const divider = entry.dividerBefore ? '<li class="drawer-divider" role="separator"></li>' : '';
+      const divider = entry.dividerBefore ? '<li class="drawer-divider" aria-hidden="true"></li>' : '';
       const argument = entry.argument === undefined ? '' : ` data-argument="${escapeHtml(entry.argument)}"`;
       const current = entry.current ? ' aria-current="page"' : '';
       return `${divider}<li><button type="button" class="drawer-entry" data-action="${entry.action}"${argument}${current}>${iconMarkup(entry.icon)}<span>${escapeHtml(entry.label)}</span></button></li>`;

@@ -10,6 +10,11 @@ export interface DialogOptions {
    * shown after showModal() is stacked above the dialog, so each is shown again once the dialog is up.
    */
   keepAbove?: readonly HTMLElement[];
+  /**
+   * Where focus goes when the dialog closes and the control that opened it can no longer take it
+   * (an entry of a drawer that has shut since).
+   */
+  returnFocusTo?: HTMLElement;
 }
 
 export class ModalDialog {
@@ -27,14 +32,21 @@ export class ModalDialog {
       if (pressedOnScrim && this.isOnScrim(event)) this.close();
       pressedOnScrim = false;
     });
+    element.addEventListener('close', () => this.giveFocusBack());
+    element.addEventListener('keydown', (event) => this.holdFocus(event));
   }
+
+  private opener: Element | null = null;
 
   get isOpen(): boolean {
     return this.element.open;
   }
 
   open(): void {
-    if (!this.element.open) this.element.showModal();
+    if (!this.element.open) {
+      this.opener = document.activeElement;
+      this.element.showModal();
+    }
     for (const above of this.options.keepAbove ?? []) {
       if (above.matches(':popover-open')) above.hidePopover();
       above.showPopover();
@@ -43,6 +55,38 @@ export class ModalDialog {
 
   close(): void {
     if (this.element.open) this.element.close();
+  }
+
+  /** Tab from the last control wraps to the first (and back), rather than leaving for the browser's own UI. */
+  private holdFocus(event: KeyboardEvent): void {
+    if (event.key !== 'Tab') return;
+    const focusable = [
+      ...this.element.querySelectorAll<HTMLElement>('button, input, [tabindex]:not([tabindex="-1"])'),
+    ].filter((e) => !e.matches(':disabled') && e.checkVisibility());
+    const first = focusable[0];
+    const last = focusable.at(-1);
+    if (!first || !last) return;
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || active === this.element)) {
+      last.focus();
+      event.preventDefault();
+    } else if (!event.shiftKey && active === last) {
+      first.focus();
+      event.preventDefault();
+    }
+  }
+
+  private giveFocusBack(): void {
+    const opener = this.opener;
+    this.opener = null;
+    // Another dialog opened in the same tap (Open, then Delete) keeps the focus it took.
+    if (document.querySelector('dialog[open]')) return;
+    const canTakeFocus =
+      opener instanceof HTMLElement &&
+      opener.isConnected &&
+      !opener.closest('[inert]') &&
+      opener.checkVisibility();
+    (canTakeFocus ? opener : this.options.returnFocusTo)?.focus();
   }
 
   private isOnScrim(event: MouseEvent): boolean {

@@ -17,7 +17,10 @@ const dialogs = new Map<string, ModalDialog>();
 export function attachDialogs(): void {
   const menuButton = control('menu-button', HTMLButtonElement);
   for (const id of dialogIds) {
-    dialogs.set(id, new ModalDialog(control(id, HTMLDialogElement), { keepAbove: [menuButton] }));
+    dialogs.set(
+      id,
+      new ModalDialog(control(id, HTMLDialogElement), { keepAbove: [menuButton], returnFocusTo: menuButton }),
+    );
   }
 }
 

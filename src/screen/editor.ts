@@ -70,7 +70,7 @@ export function createEditor(
         midnight,
         fullScreen,
         plainKeyboard,
-        EditorView.contentAttributes.of({ 'aria-label': label }),
+        EditorView.contentAttributes.of({ 'aria-label': label, tabindex: '0' }),
         options.extensions ?? [],
       ],
     }),

@@ -1,0 +1,91 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { chooseFromMenu, openPage, pageValue, waitForDrawer } from './page';
+
+const seeded = {
+  onboardingComplete: 'true',
+  mission_scripts: '[{"id":1,"name":"Square","js":"takeOff()","dt":"2026-01-01T00:00:00.000Z"}]',
+};
+
+/**
+ * Serious and critical findings of axe. The screen cannot be zoomed by design (it is an app screen
+ * that must not jump when a learner double-taps code), so the zoom rule is left out.
+ */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test.describe('accessibility', () => {
+  const states: [string, (page: Page) => Promise<void>][] = [
+    ['the start screen', async () => {}],
+    [
+      'the open drawer',
+      async (page) => {
+        await page.locator('#menu-button').click();
+        await waitForDrawer(page);
+      },
+    ],
+    ['the Open dialog', (page) => chooseFromMenu(page, 'Open Script')],
+    ['the Save dialog', (page) => chooseFromMenu(page, 'Save Script')],
+    [
+      'the Delete dialog',
+      async (page) => {
+        await chooseFromMenu(page, 'Open Script');
+        await page.getByRole('button', { name: 'Delete "Square"' }).click();
+      },
+    ],
+  ];
+  for (const [name, reach] of states) {
+    test(`${name} has no serious or critical axe finding`, async ({ browser }) => {
+      const { page } = await openPage(browser, { storage: seeded });
+      await reach(page);
+      await waitForDrawer(page);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+
+  test('the menu works from the keyboard, and a dialog holds the focus and gives it back', async ({
+    browser,
+  }) => {
+    const { page } = await openPage(browser, { storage: seeded });
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.textContent?.trim() || document.activeElement?.id);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('menu-button');
+    await page.keyboard.press('Enter');
+    await waitForDrawer(page);
+    await expect(page.locator('#menu-drawer')).toHaveClass(/open/);
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('Launch Mission');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('Open Script');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#open-dialog')).toBeVisible();
+    // Focus stays inside the dialog however far the learner tabs.
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => Boolean(document.activeElement?.closest('#open-dialog')))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#open-dialog')).toBeHidden();
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('menu-button');
+    expect(await pageValue(page, 'document.getElementById("menu-drawer").classList.contains("open")')).toBe(
+      false,
+    );
+  });
+
+  test('icon-only controls have names, and the icons themselves are hidden from screen readers', async ({
+    browser,
+  }) => {
+    const { page } = await openPage(browser, { storage: seeded });
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+    await chooseFromMenu(page, 'Open Script');
+    await expect(page.getByRole('button', { name: 'Delete "Square"' })).toBeVisible();
+    const exposedIcons = await page.locator('svg[data-icon]:not([aria-hidden="true"])').count();
+    expect(exposedIcons).toBe(0);
+  });
+});
