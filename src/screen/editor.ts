@@ -70,6 +70,8 @@ export function createEditor(
         midnight,
         fullScreen,
         plainKeyboard,
+        // A phone is narrow: long lines wrap rather than hide off the side.
+        EditorView.lineWrapping,
         EditorView.contentAttributes.of({ 'aria-label': label, tabindex: '0' }),
         options.extensions ?? [],
       ],
