@@ -5,6 +5,7 @@ import { type PageAction, wireActions } from './screen/actions';
 import { control } from './screen/controls';
 import { attachDialogs, closeDialog } from './screen/dialogs';
 import { createEditor, getEditorText } from './screen/editor';
+import { lessonActions } from './screen/lessons';
 import { attachMenu, attachMessageBar, displayMessage, launchMission, toggleDrawer } from './screen/menu';
 import { followVisualViewport } from './screen/viewport';
 import './theme/page.css';
@@ -22,6 +23,7 @@ const pageActions: Record<string, PageAction> = {
   toggleDrawer,
   displayMessage: (message) => displayMessage(message ?? ''),
   closeDialog,
+  ...lessonActions,
 };
 
 function publish(): void {
