@@ -1,13 +1,15 @@
 import { sampleMission } from './content/sample';
 import { prepareInterpreter } from './mission/interpreter';
 import { getMission, getParsedMission, pageCommands, setMission, setScriptSource } from './mission/launch';
-import { type PageAction, wireActions } from './screen/actions';
+import { type PageAction, runAction, wireActions } from './screen/actions';
 import { control } from './screen/controls';
 import { attachDialogs, closeDialog } from './screen/dialogs';
 import { createEditor, getEditorText } from './screen/editor';
+import { lessonActions } from './screen/lessons';
 import { attachMenu, attachMessageBar, displayMessage, launchMission, toggleDrawer } from './screen/menu';
 import { editingState, resetEditingState, scriptActions } from './screen/scripts';
 import { followVisualViewport } from './screen/viewport';
+import { openWalkthroughIfDue, walkthroughActions } from './screen/walkthrough';
 import './theme/page.css';
 
 /** `getCode` stays open to the native part: it returns the editor's whole text. */
@@ -24,6 +26,8 @@ const pageActions: Record<string, PageAction> = {
   displayMessage: (message) => displayMessage(message ?? ''),
   closeDialog,
   ...scriptActions,
+  ...lessonActions,
+  ...walkthroughActions,
 };
 
 function publish(): void {
@@ -48,6 +52,8 @@ function startUp(): void {
   attachMessageBar();
   attachDialogs();
   attachMenu();
+  // 6. A first start opens the welcome walkthrough; storage that can't be read only reaches the log.
+  runAction(openWalkthroughIfDue);
   publish();
   // 7. The menu button's tap flips the drawer, like every other control: wired by name.
   wireActions(document, pageActions);

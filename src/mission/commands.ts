@@ -10,7 +10,10 @@ export interface MissionCommand {
   readonly wire: string;
   /** Parameter names, in the order their values are written after the wire name. */
   readonly fields: readonly string[];
-  /** A one-line description in plain words, used by the function reference and completions. */
+  /**
+   * A one-line description in plain words, used by the function reference and completions. It reads
+   * "action; note": the reference puts its example's values after the action.
+   */
   readonly description: string;
 }
 
@@ -20,7 +23,7 @@ export const missionCommands: readonly MissionCommand[] = [
     name: 'setSpeed',
     wire: 'speed',
     fields: ['speed', 'units'],
-    description: "Set the flying speed in 'cm/s', from 1 to 100",
+    description: "Set the flying speed; it is in 'cm/s', from 1 to 100",
   },
   {
     name: 'changeAltitude',
@@ -44,32 +47,32 @@ export const missionCommands: readonly MissionCommand[] = [
     name: 'flyLeft',
     wire: 'flyLeft',
     fields: ['distance', 'units'],
-    description: 'Fly left, here in inches',
+    description: "Fly left; 'in' means inches",
   },
   {
     name: 'flyRight',
     wire: 'flyRight',
     fields: ['distance', 'units'],
-    description: 'Fly right, here in inches',
+    description: "Fly right; 'in' means inches",
   },
-  { name: 'flyUp', wire: 'flyUp', fields: ['distance', 'units'], description: 'Fly up, here in inches' },
+  { name: 'flyUp', wire: 'flyUp', fields: ['distance', 'units'], description: "Fly up; 'in' means inches" },
   {
     name: 'flyDown',
     wire: 'flyDown',
     fields: ['distance', 'units'],
-    description: 'Fly down, here in inches',
+    description: "Fly down; 'in' means inches",
   },
   {
     name: 'flyXYZ',
     wire: 'flyXYZ',
     fields: ['x', 'y', 'z', 'units'],
-    description: 'Fly to the x/y/z point counted from where the drone is now',
+    description: 'Fly to an x/y/z point; it is counted from where the drone is now',
   },
   {
     name: 'flyCurve',
     wire: 'flyCurve',
     fields: ['x1', 'y1', 'z1', 'x2', 'y2', 'z2', 'units'],
-    description: 'Fly a curve through two points counted from where the drone is now',
+    description: 'Fly a curve through two points; they are counted from where the drone is now',
   },
   {
     name: 'hover',
@@ -102,7 +105,7 @@ export const missionCommands: readonly MissionCommand[] = [
     name: 'showMessage',
     wire: 'showMessage',
     fields: ['message'],
-    description: 'Show a message that pops up for a moment',
+    description: 'Show a message; it pops up for a moment',
   },
 ];
 
@@ -111,7 +114,7 @@ export const specialCommands = {
   landThenTakeOff: {
     name: 'landThenTakeOff',
     fields: ['delay'],
-    description: 'Land, stay down for the number of seconds, then take off again',
+    description: 'Land, then take off again; the number counts the seconds it stays down',
   },
   land: { name: 'land', fields: [], description: 'Land the drone' },
 } as const;

@@ -38,6 +38,7 @@ test.describe('accessibility', () => {
       },
     ],
   ];
+  states.push(['the Example dialog', (page) => chooseFromMenu(page, 'Example Scripts')]);
   for (const [name, reach] of states) {
     test(`${name} has no serious or critical axe finding`, async ({ browser }) => {
       const { page } = await openPage(browser, { storage: seeded });
@@ -46,6 +47,16 @@ test.describe('accessibility', () => {
       expect(await seriousViolations(page)).toEqual([]);
     });
   }
+
+  test('the welcome dialog, on its first and last step, has no serious or critical axe finding', async ({
+    browser,
+  }) => {
+    const { page } = await openPage(browser, { storage: {} });
+    await expect(page.locator('#welcome-dialog')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    for (let i = 0; i < 3; i++) await page.locator('#welcome-next-button').click();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
 
   test('the menu works from the keyboard, and a dialog holds the focus and gives it back', async ({
     browser,
@@ -72,7 +83,7 @@ test.describe('accessibility', () => {
     }
     await page.keyboard.press('Escape');
     await expect(page.locator('#open-dialog')).toBeHidden();
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('menu-button');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('menu-button');
     expect(await pageValue(page, 'document.getElementById("menu-drawer").classList.contains("open")')).toBe(
       false,
     );

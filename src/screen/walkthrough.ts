@@ -1,0 +1,62 @@
+import { pageTexts } from '../content/screen';
+import { finishLabel, type WelcomeRun, welcomeSteps } from '../content/walkthrough';
+import { scriptStore } from '../library/store';
+import type { PageAction } from './actions';
+import { control } from './controls';
+import { dialog } from './dialogs';
+
+/** Bold runs and line breaks become elements of their own; the texts only ever become text nodes. */
+function runNode(run: WelcomeRun): Node {
+  if (run.kind === 'break') return document.createElement('br');
+  if (run.kind === 'plain') return document.createTextNode(run.text);
+  const b = document.createElement('b');
+  b.textContent = run.text;
+  return b;
+}
+
+function showStep(step: number): void {
+  const runs = welcomeSteps[step - 1] ?? [];
+  control('welcome-text', HTMLElement).replaceChildren(...runs.map(runNode));
+}
+
+function nextButton(): HTMLButtonElement {
+  return control('welcome-next-button', HTMLButtonElement);
+}
+
+/**
+ * The Next button: moves on from `step` (the button's `data-step`). After the last step it stores
+ * the walkthrough flag and closes the dialog; if storing fails the dialog stays on the last step, the
+ * failure goes on to the caller, and a further tap tries again.
+ */
+export function displayWelcomeText(step?: string): void {
+  const next = Number.parseInt(step ?? '', 10) + 1;
+  const button = nextButton();
+  switch (next) {
+    case 2:
+    case 3:
+    case 4:
+      showStep(next);
+      if (next === 4) button.textContent = finishLabel;
+      button.dataset.step = String(next);
+      break;
+    case 5:
+      scriptStore.markWalkthroughComplete();
+      dialog('welcome-dialog').close();
+      break;
+  }
+}
+
+/** Opens the walkthrough on its first step unless it has been finished before. */
+export function openWalkthroughIfDue(): void {
+  if (scriptStore.isWalkthroughComplete()) return;
+  showStep(1);
+  const button = nextButton();
+  button.textContent = pageTexts.next;
+  button.dataset.step = '1';
+  dialog('welcome-dialog').open();
+  // The dialog would focus its first button, the Close button whose label is hidden, and its focus
+  // ring would show an empty box; Next is the button a learner is meant to press.
+  button.focus();
+}
+
+export const walkthroughActions: Record<string, PageAction> = { displayWelcomeText };
