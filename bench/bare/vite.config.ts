@@ -1,0 +1,21 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import { viteSingleFile } from 'vite-plugin-singlefile';
+import { pagePolicy } from '../../tools/csp.ts';
+
+// Built the way the page is (same target, minifier, single-file inlining and script-hash policy), so
+// the two differ only in what they contain.
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  base: './',
+  logLevel: 'warn',
+  plugins: [viteSingleFile({ removeViteModuleLoader: true }), pagePolicy()],
+  build: {
+    outDir: fileURLToPath(new URL('../dist-bare', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2022',
+    assetsInlineLimit: Number.POSITIVE_INFINITY,
+    chunkSizeWarningLimit: 2000,
+    reportCompressedSize: false,
+  },
+});

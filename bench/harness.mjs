@@ -1,0 +1,133 @@
+// What the bench puts into the page. The page itself has no test hooks: this init script runs before
+// the page's own, stands in for the Android bridge, and notes the moments the bench reports. Every
+// function here is sent to the browser as its text, so each one stands alone.
+
+/**
+ * Runs before the page's scripts. Notes, in milliseconds since navigation started:
+ * - `ready`: the editor's text is in the page and `getCode()` answers with it;
+ * - `usable`: the first frame painted after that;
+ * - `interpreterReady`: a launch asked for at `usable` has reached the Android bridge, which is the
+ *   moment a tap on Launch Mission is answered (the page prepares its interpreter after the first
+ *   paint; a launch asked for earlier waits for it).
+ * Every hand-off is noted with its time and text, and local storage is seeded once per context.
+ */
+export function installHarness({ storage, probeLaunch }) {
+  const w = window;
+  const bench = { handOffs: [], errors: [] };
+  w.__bench = bench;
+  w.Android = {
+    launchMission: (text) => {
+      bench.handOffs.push({ at: performance.now(), text });
+    },
+  };
+  if (storage && !sessionStorage.getItem('bench-seeded')) {
+    sessionStorage.setItem('bench-seeded', '1');
+    localStorage.clear();
+    for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
+  }
+  const afterPaint = () =>
+    new Promise((resolve) => {
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
+      });
+    });
+  bench.afterPaint = afterPaint;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') bench.firstContentfulPaint = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  bench.done = new Promise((resolve) => {
+    let found = false;
+    const editorAnswers = () => {
+      const content = document.querySelector('.cm-content');
+      if (!content?.textContent || typeof w.getCode !== 'function') return false;
+      try {
+        const code = w.getCode();
+        return typeof code === 'string' && code.length > 0;
+      } catch {
+        return false;
+      }
+    };
+    const check = () => {
+      if (found || !editorAnswers()) return found;
+      found = true;
+      bench.ready = performance.now();
+      afterPaint().then(async (usable) => {
+        bench.usable = usable;
+        if (probeLaunch && typeof w.getParsedMission === 'function') {
+          try {
+            await w.getParsedMission();
+          } catch (error) {
+            bench.errors.push(String(error));
+          }
+          bench.interpreterReady = bench.handOffs[0]?.at;
+        }
+        resolve({
+          ready: bench.ready,
+          usable: bench.usable,
+          interpreterReady: bench.interpreterReady,
+          firstContentfulPaint: bench.firstContentfulPaint,
+          handedOff: bench.handOffs[0]?.text,
+          errors: bench.errors,
+        });
+      });
+      return true;
+    };
+    // The parser's and the editor's changes to the page end in a check right after the script that
+    // made them; the frame loop covers a page that finishes without touching the page again.
+    const observer = new MutationObserver(() => {
+      if (check()) observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    const everyFrame = () => {
+      if (!check()) requestAnimationFrame(everyFrame);
+    };
+    requestAnimationFrame(everyFrame);
+  });
+}
+
+/** Waits for the start-up moments noted by the harness. */
+export function startUpMoments() {
+  return window.__bench.done;
+}
+
+/** Waits until no animation runs (the drawer's slide, a dialog's entry) and two more frames are drawn. */
+export async function settle() {
+  await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {})));
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+}
+
+/**
+ * Taps the control `selector` the way a finger's click reaches the page, and returns how long the
+ * tap's own task took and when its result was on screen (the first frame painted after it).
+ */
+export async function timedTap(selector) {
+  const control = document.querySelector(selector);
+  if (!(control instanceof HTMLElement)) throw new Error(`no control ${selector}`);
+  const start = performance.now();
+  control.click();
+  const task = performance.now() - start;
+  const painted = await window.__bench.afterPaint();
+  return { task, shown: painted - start };
+}
+
+/**
+ * Taps Launch Mission and returns the time from the tap to the hand-off to the Android bridge, with
+ * the mission text handed off; the launch runs within the tap when the interpreter is ready.
+ */
+export function timedLaunch() {
+  const bench = window.__bench;
+  const control = document.querySelector('#menu-drawer [data-action="launchMission"]');
+  if (!(control instanceof HTMLElement)) throw new Error('no Launch Mission entry');
+  const before = bench.handOffs.length;
+  const start = performance.now();
+  control.click();
+  const end = performance.now();
+  const handOff = bench.handOffs[before];
+  return handOff
+    ? { latency: handOff.at - start, task: end - start, text: handOff.text }
+    : { latency: undefined, task: end - start, text: undefined };
+}

@@ -1,0 +1,426 @@
+#!/usr/bin/env node
+// npm run bench: the page's start-up, launch latency, sandbox cost, storage scale and size, each
+// against its anchor and measured in this one run, in headless Chromium on a phone-sized screen at
+// 4x CPU throttling. Prints a table and writes bench/results.json. Expects dist/index.html built.
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { findChromium, howToGetChromium } from '../tools/find-chromium.mjs';
+import { commandScript, computeLoop, computeScript, storedScripts } from './fixtures.mjs';
+import { installHarness, settle, startUpMoments, timedLaunch, timedTap } from './harness.mjs';
+import { gzipBytes, measureSize } from './size.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const pageFile = resolve(root, 'dist/index.html');
+const bareFile = resolve(root, 'bench/dist-bare/index.html');
+
+const settings = {
+  cpuThrottling: 4,
+  viewport: { width: 390, height: 844 },
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  /** Start-up runs of each page, alternating page and bare page. */
+  startUpRuns: 11,
+  /** Launches per script size, after a few that warm up the engine and are not counted. */
+  launches: 40,
+  warmUpLaunches: 3,
+  launchSizes: [10, 200, 2000],
+  computeRuns: 5,
+  storedScripts: 1000,
+  storedScriptBytes: 2048,
+  storageRuns: 7,
+};
+
+const goals = {
+  startUpRatio: 1.15,
+  interpreterAfterUsableMs: 150,
+  launch200MedianMs: 16,
+  openListMs: 100,
+  saveMs: 50,
+  deleteMs: 50,
+  gzipBytes: 450_000,
+};
+
+const walkthroughDone = { onboardingComplete: 'true' };
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The nearest-rank percentile: the smallest sample that `p` percent of the samples do not exceed. */
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+function summary(values) {
+  return { median: median(values), p95: percentile(values, 95), samples: values };
+}
+
+function check(condition, message) {
+  if (!condition) throw new Error(message);
+}
+
+async function buildBarePage() {
+  await build({ configFile: resolve(root, 'bench/bare/vite.config.ts'), logLevel: 'warn' });
+}
+
+/** A fresh context and page: phone screen and user agent, CPU throttled, the harness installed. */
+async function openPage(browser, file, { storage = walkthroughDone, probeLaunch = false } = {}) {
+  const context = await browser.newContext({
+    viewport: settings.viewport,
+    userAgent: settings.userAgent,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 1,
+  });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: settings.cpuThrottling });
+  await page.addInitScript(installHarness, { storage, probeLaunch });
+  await page.goto(pathToFileURL(file).href, { waitUntil: 'commit' });
+  const moments = await page.evaluate(startUpMoments);
+  check(
+    errors.length === 0 && moments.errors.length === 0,
+    `the page failed: ${[...errors, ...moments.errors]}`,
+  );
+  return { context, page, moments, errors };
+}
+
+/** Start-up of the page and of the bare editor page, alternating, each in a fresh context. */
+async function measureStartUp(browser) {
+  const runs = { page: [], bare: [] };
+  for (let i = 0; i < settings.startUpRuns; i++) {
+    // Alternate which goes first, so neither always runs on a browser just warmed by the other.
+    const order = i % 2 ? ['bare', 'page'] : ['page', 'bare'];
+    for (const which of order) {
+      const opened = await openPage(browser, which === 'page' ? pageFile : bareFile, {
+        probeLaunch: which === 'page',
+      });
+      if (which === 'page') {
+        const expected = 'takeOff|showMessage,Taking off!|';
+        check(opened.moments.handedOff?.startsWith(expected), 'the start-up launch did not hand off');
+      }
+      runs[which].push(opened.moments);
+      await opened.context.close();
+    }
+  }
+  const usable = (list) => list.map((m) => m.usable);
+  const page = summary(usable(runs.page));
+  const bare = summary(usable(runs.bare));
+  const interpreter = summary(runs.page.map((m) => m.interpreterReady));
+  const afterUsable = summary(runs.page.map((m) => m.interpreterReady - m.usable));
+  return {
+    page,
+    bare,
+    ratio: page.median / bare.median,
+    firstContentfulPaint: {
+      page: median(runs.page.map((m) => m.firstContentfulPaint)),
+      bare: median(runs.bare.map((m) => m.firstContentfulPaint)),
+    },
+    interpreterReady: interpreter,
+    interpreterAfterUsable: afterUsable,
+    runs,
+  };
+}
+
+/** Opens stored script `id` in the editor through the page's own Open Script action. */
+async function openStored(page, id, expectedText) {
+  await page.evaluate((i) => window.openScript(String(i)), id);
+  const text = await page.evaluate(() => window.getCode());
+  check(text === expectedText, `the editor does not hold stored script ${id}`);
+}
+
+async function nextFrames(page) {
+  await page.evaluate(settle);
+}
+
+/** Launch latency per script size, and the compute loop in the sandbox against the browser's engine. */
+async function measureLaunches(browser) {
+  const scripts = settings.launchSizes.map((size) => ({ size, ...commandScript(size) }));
+  const compute = computeScript();
+  const records = [...scripts, compute].map((s, i) => ({
+    id: i + 1,
+    name: `Bench ${i + 1}`,
+    js: s.script,
+    dt: '2024-09-01T08:00:00.000Z',
+  }));
+  const opened = await openPage(browser, pageFile, {
+    storage: { ...walkthroughDone, mission_scripts: JSON.stringify(records) },
+    probeLaunch: true,
+  });
+  const { page } = opened;
+  const latency = {};
+  for (const [index, s] of scripts.entries()) {
+    await openStored(page, index + 1, s.script);
+    const samples = [];
+    const tasks = [];
+    for (let i = 0; i < settings.warmUpLaunches + settings.launches; i++) {
+      await nextFrames(page);
+      const result = await page.evaluate(timedLaunch);
+      check(result.text === s.mission, `a launch of ${s.size} commands handed off the wrong mission`);
+      if (i < settings.warmUpLaunches) continue;
+      samples.push(result.latency);
+      tasks.push(result.task);
+    }
+    latency[s.size] = { ...summary(samples), taskMedian: median(tasks) };
+  }
+
+  await openStored(page, records.length, compute.script);
+  const sandbox = [];
+  const native = [];
+  const nativeRun = `(() => { const start = performance.now(); ${computeLoop} return { ms: performance.now() - start, x }; })()`;
+  for (let i = 0; i < settings.computeRuns; i++) {
+    await nextFrames(page);
+    const inSandbox = await page.evaluate(timedLaunch);
+    check(inSandbox.text === compute.mission, 'the compute script handed off the wrong mission');
+    sandbox.push(inSandbox.latency);
+    await nextFrames(page);
+    const inBrowser = await page.evaluate(nativeRun);
+    check(inBrowser.x === compute.result, 'the browser computed a different result');
+    native.push(inBrowser.ms);
+  }
+  await opened.context.close();
+  const sandboxMedian = median(sandbox);
+  const nativeMedian = median(native);
+  return {
+    latency,
+    compute: {
+      sandbox: summary(sandbox),
+      native: summary(native),
+      ratio: sandboxMedian / nativeMedian,
+    },
+  };
+}
+
+/** Open Script's list, a save (new and over the opened script) and a delete, with many stored scripts. */
+async function measureStorage(browser) {
+  const stored = storedScripts(settings.storedScripts, settings.storedScriptBytes);
+  const opened = await openPage(browser, pageFile, {
+    storage: { ...walkthroughDone, mission_scripts: stored },
+  });
+  const { page } = opened;
+  const count = () => page.evaluate(() => JSON.parse(localStorage.getItem('mission_scripts') ?? '[]').length);
+  const tapMenu = async (action) => {
+    await nextFrames(page);
+    await page.evaluate(() => document.getElementById('menu-button')?.click());
+    await nextFrames(page);
+    return page.evaluate(timedTap, `#menu-drawer [data-action="${action}"]`);
+  };
+  const results = { openList: [], saveNew: [], saveOver: [], delete: [] };
+
+  for (let i = 0; i < settings.storageRuns; i++) {
+    // Open Script: the drawer's entry shows the list of every stored script.
+    const shown = await tapMenu('showScriptList');
+    const items = await page.evaluate(() => document.querySelectorAll('#mission-script-list > li').length);
+    check(items === (await count()), 'the Open list does not show every stored script');
+    results.openList.push(shown);
+    await page.evaluate(timedTap, '#open-dialog [data-action="closeDialog"]');
+
+    // Save as new: the Save dialog's Save button, with a typed name.
+    await nextFrames(page);
+    await page.evaluate(() => window.createNewScript());
+    await tapMenu('showSaveDialog');
+    await nextFrames(page);
+    await page.evaluate(
+      (name) => {
+        const field = document.getElementById('script-name');
+        field.value = name;
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+      },
+      `Bench save ${i + 1}`,
+    );
+    const before = await count();
+    results.saveNew.push(await page.evaluate(timedTap, '#save-dialog [data-action="saveScript"]'));
+    check((await count()) === before + 1, 'a save did not add a script');
+
+    // Save over the opened script: Save Script in the drawer writes at once.
+    await nextFrames(page);
+    const target = await page.evaluate(() => JSON.parse(localStorage.getItem('mission_scripts') ?? '[]')[0]);
+    await openStored(page, target.id, target.js);
+    results.saveOver.push(await tapMenu('showSaveDialog'));
+
+    // Delete: from the Open list's trash icon, the Delete button of the question.
+    await tapMenu('showScriptList');
+    await nextFrames(page);
+    await page.evaluate(() =>
+      document.querySelector('#mission-script-list [data-action="confirmDelete"]')?.click(),
+    );
+    await nextFrames(page);
+    const beforeDelete = await count();
+    results.delete.push(await page.evaluate(timedTap, '#delete-button'));
+    check((await count()) === beforeDelete - 1, 'a delete did not remove a script');
+  }
+  check(opened.errors.length === 0, `the page failed: ${opened.errors}`);
+  await opened.context.close();
+  return Object.fromEntries(
+    Object.entries(results).map(([name, list]) => [
+      name,
+      { ...summary(list.map((r) => r.shown)), taskMedian: median(list.map((r) => r.task)) },
+    ]),
+  );
+}
+
+const ms = (value) => `${value.toFixed(1)} ms`;
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
+const verdict = (met) => (met ? 'met' : 'MISSED');
+
+function table(rows) {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
+  const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+  return [
+    line(rows[0]),
+    `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`,
+    ...rows.slice(1).map(line),
+  ].join('\n');
+}
+
+function report({ startUp, launches, storage, size }) {
+  const { latency, compute } = launches;
+  const rows = [
+    ['Measure', 'Figure', 'Anchor', 'Goal', 'Result'],
+    [
+      'Start-up: navigation to a usable editor (median)',
+      ms(startUp.page.median),
+      `bare editor ${ms(startUp.bare.median)}`,
+      `ratio <= ${goals.startUpRatio}`,
+      `${startUp.ratio.toFixed(3)} ${verdict(startUp.ratio <= goals.startUpRatio)}`,
+    ],
+    [
+      'Interpreter ready: a launch can run (median)',
+      ms(startUp.interpreterReady.median),
+      `${ms(startUp.interpreterAfterUsable.median)} after usable`,
+      `<= ${goals.interpreterAfterUsableMs} ms after usable`,
+      verdict(startUp.interpreterAfterUsable.median <= goals.interpreterAfterUsableMs),
+    ],
+    ...settings.launchSizes.map((size) => [
+      `Launch, tap to hand-off: ${size} commands`,
+      `median ${ms(latency[size].median)}, p95 ${ms(latency[size].p95)}`,
+      'one frame: 16 ms',
+      size === 200 ? `median <= ${goals.launch200MedianMs} ms` : 'reported',
+      size === 200 ? verdict(latency[size].median <= goals.launch200MedianMs) : '',
+    ]),
+    [
+      'Sandbox cost: 1,000,000 arithmetic steps',
+      `sandbox ${ms(compute.sandbox.median)}`,
+      `browser's engine ${ms(compute.native.median)}`,
+      'reported',
+      `ratio ${compute.ratio.toFixed(0)}x`,
+    ],
+    [
+      `Open Script list shown, ${settings.storedScripts} scripts of 2 KB`,
+      ms(storage.openList.median),
+      '',
+      `<= ${goals.openListMs} ms`,
+      verdict(storage.openList.median <= goals.openListMs),
+    ],
+    [
+      'Save as new, same store',
+      ms(storage.saveNew.median),
+      '',
+      `<= ${goals.saveMs} ms`,
+      verdict(storage.saveNew.median <= goals.saveMs),
+    ],
+    [
+      'Save over the opened script, same store',
+      ms(storage.saveOver.median),
+      '',
+      `<= ${goals.saveMs} ms`,
+      verdict(storage.saveOver.median <= goals.saveMs),
+    ],
+    [
+      'Delete, same store',
+      ms(storage.delete.median),
+      '',
+      `<= ${goals.deleteMs} ms`,
+      verdict(storage.delete.median <= goals.deleteMs),
+    ],
+    [
+      'Size of dist/index.html',
+      `${kb(size.page.total.raw)} raw, ${kb(size.page.total.gzip)} gzip`,
+      `bare editor ${kb(size.bare.raw)} raw, ${kb(size.bare.gzip)} gzip`,
+      `<= ${kb(goals.gzipBytes)} gzip`,
+      verdict(size.page.total.gzip <= goals.gzipBytes),
+    ],
+  ];
+  const parts = [
+    ['Part of dist/index.html', 'Raw', 'Gzip share'],
+    ...size.page.rows.map((row) => [row.owner, kb(row.raw), kb(row.gzip)]),
+  ];
+  return `${table(rows)}\n\n${table(parts)}`;
+}
+
+function chromiumVersion(executablePath) {
+  try {
+    return execFileSync(executablePath, ['--version'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    })
+      .trim()
+      .replace(/\s+built on.*$/, '');
+  } catch {
+    return 'unknown';
+  }
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(howToGetChromium);
+  const began = performance.now();
+  await buildBarePage();
+  const pageSize = await measureSize({ configFile: resolve(root, 'vite.config.ts'), htmlFile: pageFile });
+  const bareHtml = readFileSync(bareFile);
+  const size = { page: pageSize, bare: { raw: bareHtml.length, gzip: gzipBytes(bareHtml) } };
+
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
+  });
+  let startUp;
+  let launches;
+  let storage;
+  try {
+    process.stdout.write('start-up ');
+    startUp = await measureStartUp(browser);
+    process.stdout.write('launches ');
+    launches = await measureLaunches(browser);
+    process.stdout.write('storage\n');
+    storage = await measureStorage(browser);
+  } finally {
+    await browser.close();
+  }
+  const results = {
+    when: new Date().toJSON(),
+    chromium: chromiumVersion(executablePath),
+    settings,
+    goals,
+    startUp,
+    launches,
+    storage,
+    size,
+    seconds: (performance.now() - began) / 1000,
+  };
+  writeFileSync(resolve(root, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  console.log(`\n${report(results)}\n`);
+  console.log(
+    `${results.chromium}, ${settings.viewport.width}x${settings.viewport.height}, ${settings.cpuThrottling}x CPU throttling; ` +
+      `${settings.startUpRuns} start-up runs of each page; ${results.seconds.toFixed(0)} s. Figures in bench/results.json.`,
+  );
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

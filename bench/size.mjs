@@ -1,0 +1,243 @@
+// What the built page weighs and what each dependency contributes to it. The page is rebuilt in
+// memory with a hidden source map, so every byte of the minified script can be traced to the package
+// or source folder it came from; the rebuilt page must equal dist/index.html byte for byte.
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+
+/** The figure the size goal is read against: gzip at its best level, as `gzip -9` gives. */
+export function gzipBytes(text) {
+  return gzipSync(text, { level: 9 }).length;
+}
+
+/**
+ * The inlining step of vite-plugin-singlefile, so the script's text can be found in the page and
+ * stood in for with a variant of it.
+ */
+function asInlined(code) {
+  return code
+    .replace(/"?__VITE_PRELOAD__\w*"?/g, 'void 0')
+    .replace(/<(\/script>|!--)/g, '\\x3C$1')
+    .trim();
+}
+
+const base64Digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const digitValue = new Map([...base64Digits].map((c, i) => [c, i]));
+
+/**
+ * The source map's segments as [line, column, source index or -1]: each covers its line from its
+ * column up to the next segment's column.
+ */
+export function decodeMappings(mappings) {
+  const segments = [];
+  let source = 0;
+  for (const [line, text] of mappings.split(';').entries()) {
+    let column = 0;
+    for (const segment of text.split(',')) {
+      if (!segment) continue;
+      const fields = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = digitValue.get(char);
+        if (digit === undefined) throw new Error(`source map has a bad character: ${char}`);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += fields[0];
+      if (fields.length > 1) source += fields[1];
+      segments.push([line, column, fields.length > 1 ? source : -1]);
+    }
+  }
+  return segments;
+}
+
+/** The package a source path belongs to, or its folder under the project for the page's own code. */
+export function ownerOf(sourcePath) {
+  const path = sourcePath.replaceAll('\\', '/');
+  const inModules = path.lastIndexOf('node_modules/');
+  const rest = inModules >= 0 ? path.slice(inModules + 'node_modules/'.length) : path;
+  if (inModules >= 0 || /^@[^/.]+\//.test(rest)) {
+    const parts = rest.split('/');
+    return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1]}` : (parts[0] ?? rest);
+  }
+  const own = path.replace(/^(\.\.?\/)+/, '');
+  const folders = own.split('/');
+  return folders.length > 2 ? folders.slice(0, 2).join('/') : own;
+}
+
+/** Splits `code` into ranges [start, end, owner] by the source map, with `carved` ranges taken first. */
+export function attributeCode(code, map, carved = []) {
+  const lineStarts = [0];
+  for (let i = code.indexOf('\n'); i >= 0; i = code.indexOf('\n', i + 1)) lineStarts.push(i + 1);
+  const lineEnd = (line) => (line + 1 < lineStarts.length ? lineStarts[line + 1] - 1 : code.length);
+  const ranges = [];
+  const segments = decodeMappings(map.mappings);
+  let covered = 0;
+  const unmapped = (start, end) => {
+    if (end > start) ranges.push([start, end, '(bundler glue, unmapped)']);
+  };
+  for (let i = 0; i < segments.length; i++) {
+    const [line, column, source] = segments[i];
+    const start = (lineStarts[line] ?? code.length) + column;
+    const next = segments[i + 1];
+    const end = next && next[0] === line ? lineStarts[line] + next[1] : lineEnd(line);
+    unmapped(covered, start);
+    const owner = source < 0 ? undefined : map.sources[source];
+    if (owner === undefined) unmapped(start, end);
+    else if (end > start) ranges.push([start, end, ownerOf(owner)]);
+    covered = Math.max(covered, end);
+  }
+  unmapped(covered, code.length);
+  // A carved range (an embedded payload the map doesn't name) wins over whatever the map said.
+  const cut = [];
+  for (const [start, end, owner] of ranges) {
+    let pieces = [[start, end]];
+    for (const [cs, ce] of carved) {
+      pieces = pieces.flatMap(([s, e]) =>
+        ce <= s || cs >= e
+          ? [[s, e]]
+          : [
+              [s, Math.min(e, cs)],
+              [Math.max(s, ce), e],
+            ].filter(([a, b]) => b > a),
+      );
+    }
+    for (const [s, e] of pieces) cut.push([s, e, owner]);
+  }
+  for (const [start, end, owner] of carved) cut.push([start, end, owner]);
+  return cut.sort((a, b) => a[0] - b[0]);
+}
+
+/** Rebuilds the page in memory with a hidden source map, keeping the script chunk and embedded payloads. */
+async function rebuildWithMap(configFile) {
+  let chunk;
+  const payloads = [];
+  const output = await build({
+    configFile,
+    logLevel: 'silent',
+    build: { sourcemap: 'hidden', write: false },
+    plugins: [
+      {
+        name: 'bench-size-capture',
+        enforce: 'post',
+        transform(code, id) {
+          // A virtual module whose whole content is one string (the interpreter's WebAssembly).
+          if (!id.startsWith('\0virtual:')) return null;
+          const literal = /^export default ("(?:[^"\\]|\\.)*");?\s*$/.exec(code);
+          if (literal) payloads.push({ id: id.slice(1), text: JSON.parse(literal[1]) });
+          return null;
+        },
+        generateBundle(_options, bundle) {
+          for (const file of Object.values(bundle)) if (file.type === 'chunk') chunk ??= file;
+        },
+      },
+    ],
+  });
+  const outputs = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output);
+  const page = outputs.find((o) => o.fileName.endsWith('.html'));
+  if (!chunk || !page) throw new Error('the in-memory build gave no script chunk or no page');
+  return { chunk, payloads, html: String(page.source) };
+}
+
+/**
+ * The page's size, raw and gzipped, and per owner (package, source folder, embedded payload, styles,
+ * markup): its raw bytes, and its gzip share, measured as how much smaller the gzipped page gets
+ * without it. The gzip shares overlap a little (shared words compress together), so they add up to a
+ * bit less than the total.
+ */
+export async function measureSize({ configFile, htmlFile }) {
+  const { chunk, payloads, html } = await rebuildWithMap(configFile);
+  const built = readFileSync(htmlFile, 'utf8');
+  if (built !== html) throw new Error(`${htmlFile} differs from a fresh build; build it again first`);
+
+  // The inlining drops the module-preload helper at the head of the chunk: what is left is the code
+  // the page carries, and the part accounted for.
+  const whole = asInlined(chunk.code);
+  const scriptMatch = [...html.matchAll(/<script type="module"[^>]*>([\s\S]*?)<\/script>/g)].find((m) =>
+    whole.endsWith(m[1]),
+  );
+  if (!scriptMatch) throw new Error('the script chunk was not found inline in the page');
+  const inlined = scriptMatch[1];
+  const dropped = chunk.code.length - chunk.code.trimEnd().length + whole.length - inlined.length;
+  const code = chunk.code.slice(dropped);
+  if (asInlined(code) !== inlined) throw new Error('the inlined script does not match its chunk');
+  const scriptStart = scriptMatch.index + scriptMatch[0].indexOf('>') + 1;
+  const scriptEnd = scriptStart + inlined.length;
+  const styleMatch = /<style[^>]*>([\s\S]*?)<\/style>/.exec(html);
+  const style = styleMatch ? { start: styleMatch.index + styleMatch[0].indexOf('>') + 1 } : undefined;
+  if (style && styleMatch) style.end = style.start + styleMatch[1].length;
+
+  const carved = [];
+  for (const payload of payloads) {
+    const at = chunk.code.indexOf(payload.text);
+    if (at >= 0) carved.push([at, at + payload.text.length, payload.id]);
+  }
+  const ranges = attributeCode(chunk.code, chunk.map, carved)
+    .map(([start, end, owner]) => [Math.max(start, dropped) - dropped, end - dropped, owner])
+    .filter(([start, end]) => end > start);
+
+  const owners = new Map();
+  for (const [start, end, owner] of ranges) {
+    const entry = owners.get(owner) ?? { ranges: [], raw: 0 };
+    entry.ranges.push([start, end]);
+    entry.raw += Buffer.byteLength(code.slice(start, end));
+    owners.set(owner, entry);
+  }
+
+  const total = { raw: Buffer.byteLength(html), gzip: gzipBytes(html) };
+  // The page as its fixed markup around two slots, the script and the styles, in either order.
+  const slots = [{ kind: 'script', start: scriptStart, end: scriptEnd }];
+  if (style) slots.push({ kind: 'style', ...style });
+  slots.sort((a, b) => a.start - b.start);
+  const pageWith = (script, styles) => {
+    let page = '';
+    let at = 0;
+    for (const slot of slots) {
+      page += html.slice(at, slot.start) + (slot.kind === 'script' ? script : styles);
+      at = slot.end;
+    }
+    return page + html.slice(at);
+  };
+  const styleText = style ? html.slice(style.start, style.end) : '';
+  const shareOf = (page) => total.gzip - gzipBytes(page);
+
+  const rows = [];
+  for (const [owner, { ranges: own, raw }] of owners) {
+    let without = '';
+    let at = 0;
+    for (const [start, end] of own) {
+      without += code.slice(at, start);
+      at = end;
+    }
+    without += code.slice(at);
+    rows.push({ owner, raw, gzip: shareOf(pageWith(asInlined(without), styleText)) });
+  }
+  const scriptRaw = Buffer.byteLength(inlined);
+  const mappedRaw = rows.reduce((sum, row) => sum + row.raw, 0);
+  const glue = rows.find((row) => row.owner === '(bundler glue, unmapped)');
+  // Inlining escapes a few characters; the difference is counted with the glue.
+  if (glue) glue.raw += scriptRaw - mappedRaw;
+  if (style) {
+    rows.push({
+      owner: 'page styles (CSS)',
+      raw: Buffer.byteLength(styleText),
+      gzip: shareOf(pageWith(inlined, '')),
+    });
+  }
+  const markupRaw = total.raw - scriptRaw - Buffer.byteLength(styleText);
+  rows.push({
+    owner: 'page markup and icons (HTML)',
+    raw: markupRaw,
+    gzip: total.gzip - gzipBytes(`${inlined}${styleText}`),
+  });
+  rows.sort((a, b) => b.raw - a.raw);
+  const sum = rows.reduce((s, row) => s + row.raw, 0);
+  if (sum !== total.raw) throw new Error(`size accounting is off by ${total.raw - sum} bytes`);
+  return { total, rows };
+}
