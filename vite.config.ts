@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { viteSingleFile } from 'vite-plugin-singlefile';
 import { pagePolicy } from './tools/csp.ts';
@@ -24,19 +25,46 @@ function dropQuickjsWasmUrl(): Plugin {
   };
 }
 
+/** The id of the element that carries the interpreter; src/mission/interpreter.ts reads it by this id. */
+const quickjsWasmElementId = 'quickjs-wasm';
+
 /**
- * `virtual:quickjs-wasm`: the interpreter's WebAssembly as base64 text, so it travels inside the one
- * page file and is compiled from memory, never fetched.
+ * The interpreter's WebAssembly, gzipped, as base64 text in a script element of no script type, so
+ * it travels inside the one page file and is inflated and compiled from memory, never fetched.
  */
-function quickjsWasmInline(): Plugin {
-  const id = 'virtual:quickjs-wasm';
+function quickjsWasmElement(): string {
+  const file = createRequire(import.meta.url).resolve(`${quickjsVariant}/wasm`);
+  const gzipped = gzipSync(readFileSync(file), { level: 9, memLevel: 9 });
+  return `<script type="text/plain" id="${quickjsWasmElementId}">${gzipped.toString('base64')}</script>`;
+}
+
+/**
+ * Moves the page's inlined module script to the end of the body and makes it `async`, followed by
+ * whatever `after` gives. The parser pays for every byte it reads, and a deferred module script waits
+ * for the whole file: this way the editor is drawn before the parser reaches what comes after it (the
+ * interpreter, which is wanted only after the first paint). Runs after the scripts are inlined and
+ * before the policy hashes them.
+ */
+export function pageScriptLast(after: () => string = () => ''): Plugin {
   return {
-    name: 'quickjs-wasm-inline',
-    resolveId: (source) => (source === id ? `\0${id}` : null),
-    load(loaded) {
-      if (loaded !== `\0${id}`) return null;
-      const file = createRequire(import.meta.url).resolve(`${quickjsVariant}/wasm`);
-      return `export default ${JSON.stringify(readFileSync(file).toString('base64'))};`;
+    name: 'page-script-last',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue;
+          const html = String(file.source);
+          const found = /<script type="module"[^>]*>([\s\S]*?)<\/script>\s*/.exec(html);
+          if (!found) throw new Error('the page has no inlined module script to move');
+          const rest = html.slice(0, found.index) + html.slice(found.index + found[0].length);
+          const end = rest.lastIndexOf('</body>');
+          if (end < 0) throw new Error('the page has no body end to put its script before');
+          const script = `<script type="module" async>${found[1]}</script>`;
+          file.source = `${rest.slice(0, end)}${script}\n${after()}\n${rest.slice(end)}`;
+        }
+      },
     },
   };
 }
@@ -45,9 +73,9 @@ export default defineConfig({
   base: './',
   plugins: [
     pageMarkup(),
-    quickjsWasmInline(),
     dropQuickjsWasmUrl(),
     viteSingleFile({ removeViteModuleLoader: true }),
+    pageScriptLast(quickjsWasmElement),
     pagePolicy(),
   ],
   optimizeDeps: { exclude: [quickjsVariant, 'quickjs-emscripten-core'] },

@@ -5,10 +5,11 @@
 /**
  * Runs before the page's scripts. Notes, in milliseconds since navigation started:
  * - `ready`: the editor's text is in the page and `getCode()` answers with it;
- * - `usable`: the first frame painted after that;
- * - `interpreterReady`: a launch asked for at `usable` has reached the Android bridge, which is the
- *   moment a tap on Launch Mission is answered (the page prepares its interpreter after the first
- *   paint; a launch asked for earlier waits for it).
+ * - `usable`: the editor's text is on screen as well, by the browser's own paint time for it (the
+ *   largest-contentful-paint entry of an editor line), and `getCode()` answers;
+ * - `interpreterReady`: a launch asked for right after that paint has reached the Android bridge,
+ *   which is when a tap on Launch Mission is first answered (the page prepares its interpreter after
+ *   the first paint; a launch asked for earlier waits for it).
  * Every hand-off is noted with its time and text, and local storage is seeded once per context.
  */
 export function installHarness({ storage, probeLaunch }) {
@@ -25,7 +26,7 @@ export function installHarness({ storage, probeLaunch }) {
     localStorage.clear();
     for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
   }
-  const afterPaint = () =>
+  bench.afterPaint = () =>
     new Promise((resolve) => {
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
@@ -33,14 +34,46 @@ export function installHarness({ storage, probeLaunch }) {
         channel.port2.postMessage(0);
       });
     });
-  bench.afterPaint = afterPaint;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.name === 'first-contentful-paint') bench.firstContentfulPaint = entry.startTime;
-    }
-  }).observe({ type: 'paint', buffered: true });
   bench.done = new Promise((resolve) => {
-    let found = false;
+    let settled = false;
+    const finish = async () => {
+      if (settled || bench.ready === undefined || bench.editorPainted === undefined) return;
+      settled = true;
+      bench.usable = Math.max(bench.ready, bench.editorPainted);
+      if (probeLaunch && typeof w.getParsedMission === 'function') {
+        try {
+          await w.getParsedMission();
+        } catch (error) {
+          bench.errors.push(String(error));
+        }
+        bench.interpreterReady = bench.handOffs[0]?.at;
+      }
+      resolve({
+        ready: bench.ready,
+        usable: bench.usable,
+        editorPainted: bench.editorPainted,
+        firstContentfulPaint: bench.firstContentfulPaint,
+        interpreterReady: bench.interpreterReady,
+        handedOff: bench.handOffs[0]?.text,
+        errors: bench.errors,
+      });
+    };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name === 'first-contentful-paint') bench.firstContentfulPaint = entry.startTime;
+      }
+    }).observe({ type: 'paint', buffered: true });
+    // Observer entries arrive in a task after the frame that painted them, so the probe launch
+    // starts after the first paint, as a learner's first tap would.
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (bench.editorPainted === undefined && entry.element?.closest('.cm-content')) {
+          bench.editorPainted = entry.renderTime || entry.startTime;
+          finish();
+        }
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+
     const editorAnswers = () => {
       const content = document.querySelector('.cm-content');
       if (!content?.textContent || typeof w.getCode !== 'function') return false;
@@ -52,28 +85,10 @@ export function installHarness({ storage, probeLaunch }) {
       }
     };
     const check = () => {
-      if (found || !editorAnswers()) return found;
-      found = true;
+      if (bench.ready !== undefined) return true;
+      if (!editorAnswers()) return false;
       bench.ready = performance.now();
-      afterPaint().then(async (usable) => {
-        bench.usable = usable;
-        if (probeLaunch && typeof w.getParsedMission === 'function') {
-          try {
-            await w.getParsedMission();
-          } catch (error) {
-            bench.errors.push(String(error));
-          }
-          bench.interpreterReady = bench.handOffs[0]?.at;
-        }
-        resolve({
-          ready: bench.ready,
-          usable: bench.usable,
-          interpreterReady: bench.interpreterReady,
-          firstContentfulPaint: bench.firstContentfulPaint,
-          handedOff: bench.handOffs[0]?.text,
-          errors: bench.errors,
-        });
-      });
+      finish();
       return true;
     };
     // The parser's and the editor's changes to the page end in a check right after the script that

@@ -169,9 +169,29 @@ export async function measureSize({ configFile, htmlFile }) {
   if (asInlined(code) !== inlined) throw new Error('the inlined script does not match its chunk');
   const scriptStart = scriptMatch.index + scriptMatch[0].indexOf('>') + 1;
   const scriptEnd = scriptStart + inlined.length;
+  // The slots the page's fixed markup holds: the script, the styles, and data the page carries in
+  // script elements of no script type (the interpreter's WebAssembly).
+  const slots = [{ key: 'script', owner: 'script', start: scriptStart, end: scriptEnd }];
   const styleMatch = /<style[^>]*>([\s\S]*?)<\/style>/.exec(html);
-  const style = styleMatch ? { start: styleMatch.index + styleMatch[0].indexOf('>') + 1 } : undefined;
-  if (style && styleMatch) style.end = style.start + styleMatch[1].length;
+  if (styleMatch) {
+    const start = styleMatch.index + styleMatch[0].indexOf('>') + 1;
+    slots.push({ key: 'style', owner: 'page styles (CSS)', start, end: start + styleMatch[1].length });
+  }
+  for (const data of html.matchAll(/<script type="(?!module)[^"]*" id="([^"]+)">([\s\S]*?)<\/script>/g)) {
+    const start = data.index + data[0].indexOf('>') + 1;
+    slots.push({ key: data[1], owner: `#${data[1]} (data element)`, start, end: start + data[2].length });
+  }
+  slots.sort((a, b) => a.start - b.start);
+  /** The page with some slots' texts replaced, by key. */
+  const pageWith = (replaced) => {
+    let page = '';
+    let at = 0;
+    for (const slot of slots) {
+      page += html.slice(at, slot.start) + (replaced[slot.key] ?? html.slice(slot.start, slot.end));
+      at = slot.end;
+    }
+    return page + html.slice(at);
+  };
 
   const carved = [];
   for (const payload of payloads) {
@@ -191,20 +211,6 @@ export async function measureSize({ configFile, htmlFile }) {
   }
 
   const total = { raw: Buffer.byteLength(html), gzip: gzipBytes(html) };
-  // The page as its fixed markup around two slots, the script and the styles, in either order.
-  const slots = [{ kind: 'script', start: scriptStart, end: scriptEnd }];
-  if (style) slots.push({ kind: 'style', ...style });
-  slots.sort((a, b) => a.start - b.start);
-  const pageWith = (script, styles) => {
-    let page = '';
-    let at = 0;
-    for (const slot of slots) {
-      page += html.slice(at, slot.start) + (slot.kind === 'script' ? script : styles);
-      at = slot.end;
-    }
-    return page + html.slice(at);
-  };
-  const styleText = style ? html.slice(style.start, style.end) : '';
   const shareOf = (page) => total.gzip - gzipBytes(page);
 
   const rows = [];
@@ -216,25 +222,29 @@ export async function measureSize({ configFile, htmlFile }) {
       at = end;
     }
     without += code.slice(at);
-    rows.push({ owner, raw, gzip: shareOf(pageWith(asInlined(without), styleText)) });
+    rows.push({ owner, raw, gzip: shareOf(pageWith({ script: asInlined(without) })) });
   }
   const scriptRaw = Buffer.byteLength(inlined);
   const mappedRaw = rows.reduce((sum, row) => sum + row.raw, 0);
   const glue = rows.find((row) => row.owner === '(bundler glue, unmapped)');
   // Inlining escapes a few characters; the difference is counted with the glue.
   if (glue) glue.raw += scriptRaw - mappedRaw;
-  if (style) {
+  let markupRaw = total.raw - scriptRaw;
+  let slotTexts = inlined;
+  for (const slot of slots.filter((s) => s.key !== 'script')) {
+    const text = html.slice(slot.start, slot.end);
     rows.push({
-      owner: 'page styles (CSS)',
-      raw: Buffer.byteLength(styleText),
-      gzip: shareOf(pageWith(inlined, '')),
+      owner: slot.owner,
+      raw: Buffer.byteLength(text),
+      gzip: shareOf(pageWith({ [slot.key]: '' })),
     });
+    markupRaw -= Buffer.byteLength(text);
+    slotTexts += text;
   }
-  const markupRaw = total.raw - scriptRaw - Buffer.byteLength(styleText);
   rows.push({
     owner: 'page markup and icons (HTML)',
     raw: markupRaw,
-    gzip: total.gzip - gzipBytes(`${inlined}${styleText}`),
+    gzip: total.gzip - gzipBytes(slotTexts),
   });
   rows.sort((a, b) => b.raw - a.raw);
   const sum = rows.reduce((s, row) => s + row.raw, 0);

@@ -2,14 +2,15 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { viteSingleFile } from 'vite-plugin-singlefile';
 import { pagePolicy } from '../../tools/csp.ts';
+import { pageScriptLast } from '../../vite.config.ts';
 
-// Built the way the page is (same target, minifier, single-file inlining and script-hash policy), so
-// the two differ only in what they contain.
+// Built the way the page is (same target, minifier, single-file inlining, script placement and
+// script-hash policy), so the two differ only in what they contain.
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   logLevel: 'warn',
-  plugins: [viteSingleFile({ removeViteModuleLoader: true }), pagePolicy()],
+  plugins: [viteSingleFile({ removeViteModuleLoader: true }), pageScriptLast(), pagePolicy()],
   build: {
     outDir: fileURLToPath(new URL('../dist-bare', import.meta.url)),
     emptyOutDir: true,

@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 
 // `npm test` builds the page first; these read the one file that the app ships.
@@ -6,8 +8,15 @@ const page = readFileSync('dist/index.html', 'utf8');
 
 describe('the built page', () => {
   it('carries the interpreter once, inside the file', () => {
-    // "AGFzbQ" is the WebAssembly magic number in base64.
-    expect(page.split('AGFzbQ').length - 1).toBe(1);
+    // The interpreter travels gzipped: "H4sI" opens a gzip stream in base64. "AGFzbQ", the
+    // WebAssembly magic number in base64, would be a second, raw copy.
+    const gzipped = page.match(/H4sI[A-Za-z0-9+/]+=*/g) ?? [];
+    expect(gzipped).toHaveLength(1);
+    const wasm = readFileSync(
+      createRequire(import.meta.url).resolve('@jitl/quickjs-wasmfile-release-sync/wasm'),
+    );
+    expect(gunzipSync(Buffer.from(gzipped[0] ?? '', 'base64')).equals(wasm)).toBe(true);
+    expect(page).not.toContain('AGFzbQ');
   });
 
   it('loads nothing from outside: no script, style or icon by address', () => {
