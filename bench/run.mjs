@@ -27,6 +27,8 @@ const settings = {
   /** Launches per script size, after a few that warm up the engine and are not counted. */
   launches: 40,
   warmUpLaunches: 3,
+  /** How long after start-up the first tap on Launch Mission comes. */
+  firstLaunchAfterMs: 2000,
   launchSizes: [10, 200, 2000],
   computeRuns: 5,
   storedScripts: 1000,
@@ -154,9 +156,13 @@ async function measureLaunches(browser) {
   }));
   const opened = await openPage(browser, pageFile, {
     storage: { ...walkthroughDone, mission_scripts: JSON.stringify(records) },
-    probeLaunch: true,
   });
   const { page } = opened;
+  // The first tap, a while after start-up as a learner's would be: no launch has run before it.
+  await page.waitForTimeout(settings.firstLaunchAfterMs);
+  await nextFrames(page);
+  const first = await page.evaluate(timedLaunch);
+  check(first.text?.startsWith('takeOff|showMessage,Taking off!|'), 'the first launch did not hand off');
   const latency = {};
   for (const [index, s] of scripts.entries()) {
     await openStored(page, index + 1, s.script);
@@ -191,6 +197,7 @@ async function measureLaunches(browser) {
   const sandboxMedian = median(sandbox);
   const nativeMedian = median(native);
   return {
+    firstLaunch: first.latency,
     latency,
     compute: {
       sandbox: summary(sandbox),
@@ -299,6 +306,13 @@ function report({ startUp, launches, storage, size }) {
       `${ms(startUp.interpreterAfterUsable.median)} after usable`,
       `<= ${goals.interpreterAfterUsableMs} ms after usable`,
       verdict(startUp.interpreterAfterUsable.median <= goals.interpreterAfterUsableMs),
+    ],
+    [
+      `First launch, ${settings.firstLaunchAfterMs / 1000} s after start-up: sample mission`,
+      ms(launches.firstLaunch),
+      'one frame: 16 ms',
+      'reported',
+      '',
     ],
     ...settings.launchSizes.map((size) => [
       `Launch, tap to hand-off: ${size} commands`,

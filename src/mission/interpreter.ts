@@ -1,5 +1,6 @@
 import baseVariant from '@jitl/quickjs-wasmfile-release-sync';
 import { newQuickJSWASMModuleFromVariant, newVariant, type QuickJSWASMModule } from 'quickjs-emscripten-core';
+import { runInSandbox } from './sandbox';
 
 let pending: Promise<QuickJSWASMModule> | undefined;
 let ready: QuickJSWASMModule | undefined;
@@ -15,10 +16,14 @@ function pageParsed(): Promise<void> {
   );
 }
 
+/** `Uint8Array.fromBase64` where the platform has it (newer engines); it decodes several times faster. */
+const base64Decoder = Uint8Array as unknown as { fromBase64?(text: string): Uint8Array<ArrayBuffer> };
+
 async function gzippedWasm(): Promise<Uint8Array<ArrayBuffer>> {
   await pageParsed();
   const text = document.getElementById(wasmElementId)?.textContent;
   if (!text) throw new Error('the page carries no interpreter');
+  if (base64Decoder.fromBase64) return base64Decoder.fromBase64(text);
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -27,8 +32,25 @@ async function gzippedWasm(): Promise<Uint8Array<ArrayBuffer>> {
 
 /** The interpreter's WebAssembly, inflated by the platform's gzip decoder and compiled off the main thread. */
 async function compileWasm(): Promise<WebAssembly.Module> {
-  const inflated = new Blob([await gzippedWasm()]).stream().pipeThrough(new DecompressionStream('gzip'));
-  return WebAssembly.compile(await new Response(inflated).arrayBuffer());
+  // Written in one piece, the decoder has far fewer stream steps to take than from a Blob's stream.
+  const inflate = new DecompressionStream('gzip');
+  const writer = inflate.writable.getWriter();
+  const written = writer.write(await gzippedWasm()).then(() => writer.close());
+  const [wasm] = await Promise.all([new Response(inflate.readable).arrayBuffer(), written]);
+  return WebAssembly.compile(wasm);
+}
+
+/**
+ * One short mission through the whole launch path. The engine compiles each interpreter function the
+ * first time it runs, on the page's thread: done here, while the learner reads, the first tap on
+ * Launch Mission is as quick as every later one instead of several frames slower.
+ */
+function warmUp(module: QuickJSWASMModule): void {
+  try {
+    runInSandbox(module, 'takeOff();\nflyForward(50, "cm");\nland();', { append: () => {}, log: () => {} });
+  } catch {
+    // A fault of the interpreter shows again, and is reported, at the first real launch.
+  }
 }
 
 /**
@@ -38,6 +60,7 @@ async function compileWasm(): Promise<WebAssembly.Module> {
 export function prepareInterpreter(): Promise<QuickJSWASMModule> {
   pending ??= newQuickJSWASMModuleFromVariant(newVariant(baseVariant, { wasmModule: compileWasm })).then(
     (module) => {
+      warmUp(module);
       ready = module;
       return module;
     },
