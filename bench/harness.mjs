@@ -21,6 +21,14 @@ export function installHarness({ storage, probeLaunch }) {
       bench.handOffs.push({ at: performance.now(), text });
     },
   };
+  // When the interpreter's WebAssembly is instantiated: the page's own preparation is done, and what
+  // remains before the first launch answers is that launch itself.
+  const instantiate = WebAssembly.instantiate;
+  WebAssembly.instantiate = (...args) =>
+    instantiate(...args).then((result) => {
+      bench.instantiated ??= performance.now();
+      return result;
+    });
   if (storage && !sessionStorage.getItem('bench-seeded')) {
     sessionStorage.setItem('bench-seeded', '1');
     localStorage.clear();
@@ -54,6 +62,7 @@ export function installHarness({ storage, probeLaunch }) {
         editorPainted: bench.editorPainted,
         firstContentfulPaint: bench.firstContentfulPaint,
         interpreterReady: bench.interpreterReady,
+        instantiated: bench.instantiated,
         handedOff: bench.handOffs[0]?.text,
         errors: bench.errors,
       });

@@ -23,7 +23,7 @@ const settings = {
   userAgent:
     'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   /** Start-up runs of each page, alternating page and bare page. */
-  startUpRuns: 11,
+  startUpRuns: 21,
   /** Launches per script size, after a few that warm up the engine and are not counted. */
   launches: 40,
   warmUpLaunches: 3,
@@ -119,6 +119,7 @@ async function measureStartUp(browser) {
   const bare = summary(usable(runs.bare));
   const interpreter = summary(runs.page.map((m) => m.interpreterReady));
   const afterUsable = summary(runs.page.map((m) => m.interpreterReady - m.usable));
+  const instantiatedAfterUsable = median(runs.page.map((m) => m.instantiated - m.usable));
   return {
     page,
     bare,
@@ -129,6 +130,7 @@ async function measureStartUp(browser) {
     },
     interpreterReady: interpreter,
     interpreterAfterUsable: afterUsable,
+    instantiatedAfterUsable,
     runs,
   };
 }
@@ -301,9 +303,9 @@ function report({ startUp, launches, storage, size }) {
       `${startUp.ratio.toFixed(3)} ${verdict(startUp.ratio <= goals.startUpRatio)}`,
     ],
     [
-      'Interpreter ready: a launch can run (median)',
+      'Interpreter ready: a launch tapped at first paint hands off (median)',
       ms(startUp.interpreterReady.median),
-      `${ms(startUp.interpreterAfterUsable.median)} after usable`,
+      `${ms(startUp.interpreterAfterUsable.median)} after usable (instantiated at +${ms(startUp.instantiatedAfterUsable)})`,
       `<= ${goals.interpreterAfterUsableMs} ms after usable`,
       verdict(startUp.interpreterAfterUsable.median <= goals.interpreterAfterUsableMs),
     ],
@@ -371,6 +373,15 @@ function report({ startUp, launches, storage, size }) {
   return `${table(rows)}\n\n${table(parts)}`;
 }
 
+function revision() {
+  try {
+    const run = (args) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
+    return `${run(['rev-parse', '--short', 'HEAD'])}${run(['status', '--porcelain', '--untracked-files=no']) ? ' with changes' : ''}`;
+  } catch {
+    return 'unknown';
+  }
+}
+
 function chromiumVersion(executablePath) {
   try {
     return execFileSync(executablePath, ['--version'], {
@@ -417,6 +428,7 @@ async function main() {
   }
   const results = {
     when: new Date().toJSON(),
+    revision: revision(),
     chromium: chromiumVersion(executablePath),
     settings,
     goals,
