@@ -30,7 +30,7 @@ async function gzippedWasm(): Promise<Uint8Array<ArrayBuffer>> {
   return bytes;
 }
 
-/** The interpreter's WebAssembly, inflated by the platform's gzip decoder and compiled off the main thread. */
+/** The interpreter's WebAssembly, inflated by the platform's gzip decoder and compiled asynchronously. */
 async function compileWasm(): Promise<WebAssembly.Module> {
   // Written in one piece, the decoder has far fewer stream steps to take than from a Blob's stream.
   const inflate = new DecompressionStream('gzip');
