@@ -4,6 +4,7 @@ import { getMission, getParsedMission, pageCommands, setMission, setScriptSource
 import { type PageAction, wireActions } from './screen/actions';
 import { control } from './screen/controls';
 import { createEditor, getEditorText } from './screen/editor';
+import { editorHelp } from './screen/help';
 import { attachMenu, attachMessageBar, displayMessage, launchMission, toggleDrawer } from './screen/menu';
 import { followVisualViewport } from './screen/viewport';
 import './theme/page.css';
@@ -31,7 +32,7 @@ function publish(): void {
 function startUp(): void {
   // 1-2. The editor over the text area, holding the sample mission, in the midnight theme, full screen.
   followVisualViewport();
-  createEditor(control('editor', HTMLTextAreaElement), sampleMission);
+  createEditor(control('editor', HTMLTextAreaElement), sampleMission, { extensions: [editorHelp()] });
   setScriptSource(getEditorText);
   // 3. The mission text starts empty.
   setMission('');
