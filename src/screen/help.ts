@@ -50,20 +50,18 @@ function helpExtensions(): Extension {
 const help = new Compartment();
 
 /**
- * Puts the help in once the first frame is painted, as the interpreter is prepared, so start-up
- * pays nothing for it; no learner types that fast.
+ * Puts the help in once the page is idle: after the first frame and the interpreter's preparation,
+ * so that start-up pays nothing for it. No learner starts typing that fast.
  */
-const installAfterFirstFrame = ViewPlugin.define((view) => {
-  let timer = -1;
-  const frame = requestAnimationFrame(() => {
-    timer = window.setTimeout(() => view.dispatch({ effects: help.reconfigure(helpExtensions()) }), 0);
-  });
-  return {
-    destroy() {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    },
-  };
+const installWhenIdle = ViewPlugin.define((view) => {
+  const install = () => view.dispatch({ effects: help.reconfigure(helpExtensions()) });
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(install, { timeout: 2000 });
+    return { destroy: () => cancelIdleCallback(idle) };
+  }
+  // Safari has no idle callback; by then the first frame is long painted.
+  const timer = window.setTimeout(install, 300);
+  return { destroy: () => clearTimeout(timer) };
 });
 
 /**
@@ -71,5 +69,5 @@ const installAfterFirstFrame = ViewPlugin.define((view) => {
  * brackets and problem marks in plain words. Tooltips sit above or below the line, never over it.
  */
 export function editorHelp(): Extension {
-  return [help.of([]), installAfterFirstFrame];
+  return [help.of([]), installWhenIdle];
 }

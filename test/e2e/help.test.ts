@@ -1,9 +1,9 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { launchFromMenu, openPage, setScript } from './page';
 
-/** The help goes in after the first frame; a frame and a task later it is surely there. */
+/** The help goes in when the page is first idle; an idle callback asked for later runs after it. */
 async function helpReady(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  await page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
 }
 
 /** Puts the cursor at the end of the script's `n`th line (from 0), as a tap to the right of it does. */

@@ -37,7 +37,7 @@ function sameProblems(a: CursorProblems | null, b: CursorProblems | null): boole
   );
 }
 
-/** Shows the message and fixes of the mark at the cursor, in a tooltip above its line. */
+/** Shows the message and fixes of the mark at the cursor, in a tooltip below its line. */
 export const problemTooltip = StateField.define<CursorProblems | null>({
   create: problemsAtCursor,
   update(value, tr) {
@@ -47,7 +47,8 @@ export const problemTooltip = StateField.define<CursorProblems | null>({
   provide: (field) =>
     showTooltip.compute([field], (state) => {
       const problems = state.field(field);
-      return problems && { pos: problems.from, above: true, create: createProblemView };
+      // Below the line, where the completions go while typing: above it is the parameter hint's place.
+      return problems && { pos: problems.from, create: createProblemView };
     }),
 });
 
