@@ -5,6 +5,7 @@ import { type PageAction, runAction, wireActions } from './screen/actions';
 import { control } from './screen/controls';
 import { attachDialogs, closeDialog } from './screen/dialogs';
 import { createEditor, getEditorText } from './screen/editor';
+import { editorHelp } from './screen/help';
 import { lessonActions } from './screen/lessons';
 import { attachMenu, attachMessageBar, displayMessage, launchMission, toggleDrawer } from './screen/menu';
 import { editingState, resetEditingState, scriptActions } from './screen/scripts';
@@ -42,7 +43,7 @@ function publish(): void {
 function startUp(): void {
   // 1-2. The editor over the text area, holding the sample mission, in the midnight theme, full screen.
   followVisualViewport();
-  createEditor(control('editor', HTMLTextAreaElement), sampleMission);
+  createEditor(control('editor', HTMLTextAreaElement), sampleMission, { extensions: [editorHelp()] });
   setScriptSource(getEditorText);
   // 3. The mission text starts empty.
   setMission('');

@@ -48,8 +48,7 @@ export class ModalDialog {
       this.element.showModal();
     }
     for (const above of this.options.keepAbove ?? []) {
-      if (above.matches(':popover-open')) above.hidePopover();
-      above.showPopover();
+      raiseToTop(above);
     }
   }
 
@@ -62,7 +61,7 @@ export class ModalDialog {
     if (event.key !== 'Tab') return;
     const focusable = [
       ...this.element.querySelectorAll<HTMLElement>('button, input, [tabindex]:not([tabindex="-1"])'),
-    ].filter((e) => !e.matches(':disabled') && e.checkVisibility());
+    ].filter((e) => !e.matches(':disabled') && isShown(e));
     const first = focusable[0];
     const last = focusable.at(-1);
     if (!first || !last) return;
@@ -82,10 +81,7 @@ export class ModalDialog {
     // Another dialog opened in the same tap (Open, then Delete) keeps the focus it took.
     if (document.querySelector('dialog[open]')) return;
     const canTakeFocus =
-      opener instanceof HTMLElement &&
-      opener.isConnected &&
-      !opener.closest('[inert]') &&
-      opener.checkVisibility();
+      opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]') && isShown(opener);
     (canTakeFocus ? opener : this.options.returnFocusTo)?.focus();
   }
 
@@ -99,4 +95,18 @@ export class ModalDialog {
       event.clientY > box.bottom
     );
   }
+}
+
+/** Whether the platform has popovers (Chromium 114, Safari 17); older web views fall back to z-index. */
+const hasPopovers = typeof HTMLElement.prototype.showPopover === 'function';
+
+/** Puts a popover on top of the top layer, above whatever is there now. */
+export function raiseToTop(element: HTMLElement): void {
+  if (!hasPopovers) return;
+  if (element.matches(':popover-open')) element.hidePopover();
+  element.showPopover();
+}
+
+function isShown(element: Element): boolean {
+  return element.getClientRects().length > 0;
 }

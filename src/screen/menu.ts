@@ -1,3 +1,4 @@
+import { raiseToTop } from '../kit/dialog';
 import { Drawer } from '../kit/drawer';
 import { MessageBar } from '../kit/messageBar';
 import { getParsedMission } from '../mission/launch';
@@ -13,7 +14,7 @@ export function attachMenu(): void {
     button.setAttribute('aria-expanded', String(open));
   });
   // The menu button lives in the top layer, above the drawer and every dialog.
-  button.showPopover();
+  raiseToTop(button);
 }
 
 /** Attaches the message bar. */

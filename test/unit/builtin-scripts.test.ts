@@ -1,6 +1,4 @@
-import variant from '@jitl/quickjs-wasmfile-release-sync';
-import { newQuickJSWASMModuleFromVariant, type QuickJSWASMModule } from 'quickjs-emscripten-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   arrayExampleText,
   customFunctionExampleText,
@@ -10,19 +8,9 @@ import {
 } from '../../src/content/examples';
 import { functionReference } from '../../src/content/reference';
 import { missionCommands, specialCommands } from '../../src/mission/commands';
-import { runInSandbox } from '../../src/mission/sandbox';
+import { useQuickJS } from './sandbox-fixture';
 
-let quickjs: QuickJSWASMModule;
-beforeAll(async () => {
-  quickjs = await newQuickJSWASMModuleFromVariant(variant);
-});
-
-function missionOf(script: string): string {
-  let mission = '';
-  const result = runInSandbox(quickjs, script, { append: (t) => (mission += t), log: () => {} });
-  if (!result.ok) throw new Error(result.error);
-  return mission;
-}
+const { missionOf } = useQuickJS();
 
 const builtInScripts: [string, string, string][] = [
   [

@@ -1,20 +1,9 @@
-import variant from '@jitl/quickjs-wasmfile-release-sync';
-import { newQuickJSWASMModuleFromVariant, type QuickJSWASMModule } from 'quickjs-emscripten-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { allCommandNames, createCommandFunctions, missionCommands } from '../../src/mission/commands';
 import { runInSandbox } from '../../src/mission/sandbox';
+import { useQuickJS } from './sandbox-fixture';
 
-let quickjs: QuickJSWASMModule;
-beforeAll(async () => {
-  quickjs = await newQuickJSWASMModuleFromVariant(variant);
-});
-
-function missionOf(script: string): string {
-  let mission = '';
-  const result = runInSandbox(quickjs, script, { append: (t) => (mission += t), log: () => {} });
-  if (!result.ok) throw new Error(result.error);
-  return mission;
-}
+const { module, missionOf } = useQuickJS();
 
 /** Each case runs both in the sandbox and through the page-wide functions; both must agree. */
 const cases: [string, string][] = [
@@ -89,7 +78,7 @@ describe('mission text', () => {
 
   it('appends each token as the call runs, so a failing script keeps what it built', () => {
     let mission = '';
-    const result = runInSandbox(quickjs, 'takeOff()\nflyUp(1, "in")\nnotACommand()\nland()', {
+    const result = runInSandbox(module(), 'takeOff()\nflyUp(1, "in")\nnotACommand()\nland()', {
       append: (t) => (mission += t),
       log: () => {},
     });

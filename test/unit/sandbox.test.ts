@@ -1,17 +1,13 @@
-import variant from '@jitl/quickjs-wasmfile-release-sync';
-import { newQuickJSWASMModuleFromVariant, type QuickJSWASMModule } from 'quickjs-emscripten-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runInSandbox, type SandboxHooks } from '../../src/mission/sandbox';
+import { useQuickJS } from './sandbox-fixture';
 
-let quickjs: QuickJSWASMModule;
-beforeAll(async () => {
-  quickjs = await newQuickJSWASMModuleFromVariant(variant);
-});
+const { module } = useQuickJS();
 
 function run(script: string, hooks: Partial<SandboxHooks> = {}) {
   let mission = '';
   const logs: string[] = [];
-  const result = runInSandbox(quickjs, script, {
+  const result = runInSandbox(module(), script, {
     append: (t) => (mission += t),
     log: (l) => logs.push(l),
     ...hooks,

@@ -1,0 +1,33 @@
+/**
+ * Texts of the help while typing: the problem marks, their one-tap fixes and the parameter hints.
+ * A learner of about nine reads them on a phone, so they say what to do in plain words.
+ */
+
+/** Problem marks: what is wrong, said where it is wrong. */
+export const problemTexts = {
+  missingClose: (close: string) => `A '${close}' is missing here`,
+  /** A block left open is often closed far from where it began, so the mark says which one. */
+  missingCloseOf: (close: string, open: string, line: number) =>
+    `A '${close}' is missing here, to close the '${open}' on line ${line}`,
+  wrongClose: (close: string, found: string) => `Use '${close}' here instead of '${found}'`,
+  extraClose: (close: string) => `This '${close}' has nothing to close. Is it one too many?`,
+  missingOpen: "A '(' is missing here",
+  missingComma: "A ',' is missing here",
+  missingAfter: (after: string) => `Something is missing after '${after}'`,
+  notHere: (text: string) => `This '${text}' does not belong here`,
+  unreadable: 'The computer cannot read this part. Look for a typo here.',
+  unclosedText: (quote: string) => `This text needs a ${quote} at its end`,
+  unclosedRemark: 'This remark needs a */ at its end',
+  unknownCommand: (name: string) => `There is no command called ${name}.`,
+  unknownName: (name: string) => `There is no command or function called ${name}.`,
+  checkSpelling: 'Check its spelling.',
+  didYouMean: (name: string) => `Did you mean ${name}?`,
+  capitalsCount: 'Small and capital letters count in code.',
+  curlyQuotes: `These are curly quotes. Code needs straight quotes: ' or "`,
+} as const;
+
+/** The one-tap fixes offered on a problem mark. */
+export const fixTexts = {
+  straightQuotes: 'Use straight quotes',
+  renameTo: (name: string) => `Change to ${name}`,
+} as const;

@@ -1,0 +1,144 @@
+import {
+  autocompletion,
+  type Completion,
+  type CompletionContext,
+  type CompletionResult,
+  snippetCompletion,
+} from '@codemirror/autocomplete';
+import { completionPath, localCompletionSource, snippets } from '@codemirror/lang-javascript';
+import type { Extension } from '@codemirror/state';
+import { EditorView } from '@codemirror/view';
+import { missionCommands, specialCommands, telemetryFunctions } from '../mission/commands';
+
+/** A function a script can call, as the command table describes it. */
+export interface ScriptFunction {
+  readonly name: string;
+  readonly fields: readonly string[];
+  readonly description: string;
+}
+
+/** Every function a script can call, in the table's order: commands, the two special ones, telemetry. */
+export const scriptFunctions: readonly ScriptFunction[] = [
+  ...missionCommands,
+  specialCommands.landThenTakeOff,
+  specialCommands.land,
+  ...telemetryFunctions.map((t) => ({ ...t, fields: [] })),
+];
+
+/** A completion that carries the table's one-line description, shown under its label. */
+export interface HelpCompletion extends Completion {
+  readonly description?: string;
+}
+
+/**
+ * The template of one field. Text fields come with their quotes and the usual value, so that only
+ * the numbers are left to fill in: distances default to inches, a speed to 'cm/s'.
+ */
+function fieldTemplate(command: ScriptFunction, field: string): string {
+  if (field === 'units') return `'\${${command.fields.includes('speed') ? 'cm/s' : 'in'}}'`;
+  if (field === 'message') return `'\${${field}}'`;
+  return `\${${field}}`;
+}
+
+function callCompletion(command: ScriptFunction): Completion {
+  const args = command.fields.map((field) => fieldTemplate(command, field)).join(', ');
+  // Without fields the cursor still has to land after the call, even when nothing was typed yet.
+  const end = command.fields.length ? '' : `\${}`;
+  return snippetCompletion(`${command.name}(${args})${end}`, nameCompletion(command));
+}
+
+function nameCompletion(command: ScriptFunction): HelpCompletion {
+  return {
+    label: command.name,
+    detail: `(${command.fields.join(', ')})`,
+    description: command.description,
+    type: 'function',
+    // Among equally good matches the drone's commands come first.
+    boost: 1,
+  };
+}
+
+const callOptions = scriptFunctions.map(callCompletion);
+const nameOptions = scriptFunctions.map(nameCompletion);
+const commandNames = new Set(scriptFunctions.map((f) => f.name));
+
+/** `import` and `class` only get in a mission's way; the other snippets are the usual loops and blocks. */
+const keywordOptions: readonly Completion[] = [
+  ...snippets.filter((s) => s.label !== 'import' && s.label !== 'class'),
+  ...'break case catch const continue default else false finally let new null return switch this throw true typeof undefined var'
+    .split(' ')
+    .map((label) => ({ label, type: 'keyword' })),
+].map((option) => ({ ...option, boost: -1 }));
+
+/**
+ * Completes the name before the cursor with the script's functions (each inserting a whole call with
+ * its values as fields to fill in), the names the script declares, and the language's keywords.
+ * Returns null inside texts, remarks, property names and names being declared.
+ */
+export function missionCompletions(context: CompletionContext): CompletionResult | null {
+  const path = completionPath(context);
+  const word = context.matchBefore(/[\w$]*/);
+  if (!path || path.path.length > 0 || !word || /^\d/.test(word.text)) return null;
+  // Before an existing argument list the learner is fixing a call's name: only the name is replaced.
+  const beforeCall = context.state.sliceDoc(context.pos, context.pos + 1) === '(';
+  const declared = (localCompletionSource(context)?.options ?? []).filter((o) => !commandNames.has(o.label));
+  return {
+    from: word.from,
+    options: [...(beforeCall ? nameOptions : callOptions), ...declared, ...keywordOptions],
+    validFor: /^[\w$]*$/,
+  };
+}
+
+function renderDescription(completion: Completion): Node | null {
+  const text = (completion as HelpCompletion).description;
+  if (!text) return null;
+  const description = document.createElement('span');
+  description.className = 'cm-completionDescription';
+  description.textContent = text;
+  return description;
+}
+
+/** Options big enough for a finger, each with its description; the chosen one shows it whole. */
+const touchList = EditorView.theme({
+  '.cm-tooltip.cm-tooltip-autocomplete > ul': {
+    fontFamily: 'var(--code-font)',
+    minWidth: 'min(18rem, calc(100vw - 16px))',
+    maxWidth: 'calc(100vw - 16px)',
+    maxHeight: 'min(15rem, 45vh)',
+  },
+  '.cm-tooltip.cm-tooltip-autocomplete > ul > li': {
+    display: 'flex',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    alignContent: 'center',
+    minHeight: '44px',
+    padding: '4px 12px',
+    lineHeight: '1.35',
+  },
+  '.cm-tooltip.cm-tooltip-autocomplete > ul > li[aria-selected]': {
+    backgroundColor: 'var(--accent-strong)',
+    color: '#fff',
+  },
+  '.cm-completionLabel': { fontWeight: '600' },
+  '.cm-completionDescription': {
+    flexBasis: '100%',
+    fontFamily: 'var(--ui-font)',
+    fontSize: '0.85em',
+    opacity: '0.85',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+  'li[aria-selected] .cm-completionDescription': { whiteSpace: 'normal' },
+});
+
+/** Completions of the mission's functions, the script's own names and the keywords, for touch. */
+export function missionCompletion(): Extension {
+  return [
+    autocompletion({
+      override: [missionCompletions],
+      addToOptions: [{ render: renderDescription, position: 90 }],
+    }),
+    touchList,
+  ];
+}

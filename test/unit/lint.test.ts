@@ -1,0 +1,254 @@
+import { javascript } from '@codemirror/lang-javascript';
+import { type Diagnostic, forEachDiagnostic, setDiagnostics } from '@codemirror/lint';
+import { EditorState, type TransactionSpec } from '@codemirror/state';
+import type { EditorView } from '@codemirror/view';
+import variant from '@jitl/quickjs-wasmfile-release-sync';
+import { newQuickJSWASMModuleFromVariant } from 'quickjs-emscripten-core';
+import { describe, expect, it } from 'vitest';
+import { sampleMission } from '../../src/content/sample';
+import { allCommandNames } from '../../src/mission/commands';
+import { runInSandbox } from '../../src/mission/sandbox';
+import { missionProblems, problemMarks } from '../../src/screen/lint';
+import { builtinFunctions, closestName } from '../../src/screen/lint/names';
+import { problemsAtCursor } from '../../src/screen/lint/tooltip';
+import { typingPaused } from '../../src/screen/lint/typing';
+
+const scriptState = (script: string) => EditorState.create({ doc: script, extensions: [javascript()] });
+
+/** Each mark as line:column, the text it covers and its message. */
+function marks(script: string): [string, string, string][] {
+  const state = scriptState(script);
+  return missionProblems(state).map((d) => {
+    const line = state.doc.lineAt(d.from);
+    return [`${line.number}:${d.from - line.from}`, state.sliceDoc(d.from, d.to), d.message];
+  });
+}
+
+/** Runs the first fix of the first mark, returning the script after it. */
+function fix(script: string): string {
+  let state = scriptState(script);
+  const [problem] = missionProblems(state);
+  const action = problem?.actions?.[0];
+  if (!problem || !action) throw new Error(`no fix for ${script}`);
+  const view = {
+    get state() {
+      return state;
+    },
+    dispatch: (spec: TransactionSpec) => {
+      state = state.update(spec).state;
+    },
+  };
+  action.apply(view as unknown as EditorView, problem.from, problem.to);
+  return state.doc.toString();
+}
+
+describe('problem marks', () => {
+  it.each<[string, string, [string, string, string][]]>([
+    ['a call left open', "flyForward(50, 'in'", [['1:19', '', "A ')' is missing here"]]],
+    [
+      'a call left open before the next line',
+      "takeOff()\nflyForward(50, 'in'\nland()",
+      [['2:19', '', "A ')' is missing here"]],
+    ],
+    [
+      'a call left open that swallows the next line',
+      'takeOff(\nland()',
+      [['1:8', '', "A ')' is missing here"]],
+    ],
+    ['a condition left open', 'if (x > 3 {\n  land()\n}', [['1:9', '', "A ')' is missing here"]]],
+    ['a list left open', 'let a = [1, 2', [['1:13', '', "A ']' is missing here"]]],
+    [
+      'a block left open',
+      'function square(n) {\n  return n * n\n',
+      [['2:14', '', "A '}' is missing here, to close the '{' on line 1"]],
+    ],
+    ['a bracket of the wrong kind', "flyForward(50, 'in']", [['1:19', ']', "Use ')' here instead of ']'"]]],
+    ['a bracket too many', 'land())', [['1:6', ')', "This ')' has nothing to close. Is it one too many?"]]],
+    ['a missing comma', "flyForward(50 'in')", [['1:13', '', "A ',' is missing here"]]],
+    ['a condition without brackets', 'if x > 3 {\n}', [['1:2', '', "A '(' is missing here"]]],
+    ['a value missing after =', 'let x =', [['1:7', '', "Something is missing after '='"]]],
+    ['a sign out of place', 'x = = 3', [['1:4', '=', "This '=' does not belong here"]]],
+    ['an unclosed text', "showMessage('Hi)\nland()", [['1:16', '', "This text needs a ' at its end"]]],
+    [
+      'an unclosed text ending in a backslash',
+      "showMessage('a\\')",
+      [['1:17', '', "This text needs a ' at its end"]],
+    ],
+    ['an unclosed template', 'showMessage(`hi)', [['1:16', '', 'This text needs a ` at its end']]],
+    ['an unclosed remark', '/* hello\nland()', [['2:6', '', 'This remark needs a */ at its end']]],
+    [
+      'a command with a small letter that should be capital',
+      "flyforward(10, 'in')",
+      [
+        [
+          '1:0',
+          'flyforward',
+          'There is no command called flyforward. Did you mean flyForward? Small and capital letters count in code.',
+        ],
+      ],
+    ],
+    [
+      'a command with a letter left out',
+      "takeOff()\n  flyFoward(10, 'in')",
+      [['2:2', 'flyFoward', 'There is no command called flyFoward. Did you mean flyForward?']],
+    ],
+    [
+      'a misspelt function of the script',
+      'function square(n) { return n * n }\nhover(sqaure(2))',
+      [['2:6', 'sqaure', 'There is no command or function called sqaure. Did you mean square?']],
+    ],
+    [
+      'a name like no other',
+      'jump()',
+      [['1:0', 'jump', 'There is no command or function called jump. Check its spelling.']],
+    ],
+    [
+      'curly quotes from a phone keyboard',
+      'showMessage(‘Hi’)',
+      [['1:12', '‘Hi’', `These are curly quotes. Code needs straight quotes: ' or "`]],
+    ],
+    [
+      'curly quotes, and nothing of the errors they cause on their line',
+      'showMessage(“Hello there”)\nflyforward(1)',
+      [
+        ['1:12', '“Hello there”', `These are curly quotes. Code needs straight quotes: ' or "`],
+        [
+          '2:0',
+          'flyforward',
+          expect.stringMatching(/^There is no command called flyforward/) as unknown as string,
+        ],
+      ],
+    ],
+  ])('%s', (_, script, expected) => {
+    expect(marks(script)).toEqual(expected);
+  });
+
+  it.each([
+    ['the sample mission', sampleMission],
+    [
+      'functions declared after their use, parameters and arrow functions',
+      'square(2)\nfunction square(n) { return n * n }\nconst twice = (f) => { f(); f() }\ntwice(() => flipLeft())',
+    ],
+    ['names given a value without let', 'go = function () { takeOff() }\ngo()'],
+    [
+      'the language built-ins and methods',
+      "hover(Math.round(parseFloat('2.5')))\nconsole.log(String(getTof()), JSON.stringify([1]))\n[1, 2].forEach((n) => yawLeft(n * 45))\nnew Date()",
+    ],
+    [
+      'a catch and a loop variable',
+      'try { land() } catch (problem) { showMessage(problem) }\nfor (const n of [1]) hover(n)',
+    ],
+    [
+      'curly quotes inside texts and remarks',
+      "// Mum’s “drone”\nshowMessage('It’s fun')\nshowMessage(`“Hi”`)",
+    ],
+    ['escaped quotes', "showMessage('It\\'s')\nshowMessage(\"a \\\"b\\\"\")\nshowMessage('\\\\')"],
+  ])('marks nothing in %s', (_, script) => {
+    expect(marks(script)).toEqual([]);
+  });
+
+  it.each([
+    ['showMessage(‘Hi’)', "showMessage('Hi')"],
+    ['showMessage(“It’s fun”)', `showMessage("It's fun")`],
+    ["flyForward(10, ‘in’); showMessage('It’s')", "flyForward(10, 'in'); showMessage('It’s')"],
+    ["flyforward(10, 'in')", "flyForward(10, 'in')"],
+    [
+      'hover(sqare(2))\nfunction square(n) { return n * n }',
+      'hover(square(2))\nfunction square(n) { return n * n }',
+    ],
+  ])('the one-tap fix turns %j into %j', (script, fixed) => {
+    expect(fix(script)).toBe(fixed);
+    expect(marks(fixed)).toEqual([]);
+  });
+
+  it('knows exactly the functions the script interpreter gives a script', async () => {
+    const quickjs = await newQuickJSWASMModuleFromVariant(variant);
+    let globals = '';
+    runInSandbox(
+      quickjs,
+      'console.log(Object.getOwnPropertyNames(globalThis).filter((n) => typeof globalThis[n] === "function").join(" "))',
+      { append: () => {}, log: (line) => (globals = line) },
+    );
+    const fromInterpreter = globals.split(' ').filter((name) => !allCommandNames.includes(name));
+    expect([...builtinFunctions].sort()).toEqual(fromInterpreter.sort());
+  });
+
+  it.each([
+    ['flyforward', 'flyForward'],
+    ['FLYFORWARD', 'flyForward'],
+    ['flyFrowad', 'flyForward'],
+    ['takeof', 'takeOff'],
+    ['lnd', 'land'],
+    ['getTOF', 'getTof'],
+    ['flyFwd', undefined],
+    ['jump', undefined],
+  ])('reads %s as %s', (name, expected) => {
+    expect(closestName(name, allCommandNames)).toBe(expected);
+  });
+});
+
+describe('the line being typed', () => {
+  const script = "jump()\nflyforward(10, 'in')\nland()";
+
+  function typedOnLine2() {
+    let state = EditorState.create({ doc: script, extensions: [javascript(), problemMarks()] });
+    const step = (spec: TransactionSpec) => {
+      state = state.update(spec).state;
+      return state;
+    };
+    const lint = () => step(setDiagnostics(state, missionProblems(state)));
+    const shown = () => {
+      const found: string[] = [];
+      forEachDiagnostic(state, (d: Diagnostic) => {
+        found.push(state.sliceDoc(d.from, d.to));
+      });
+      return found;
+    };
+    // The learner types the last letter of flyforward's line, at its end.
+    const end = state.doc.line(2).to;
+    step({ changes: { from: end, insert: ';' }, selection: { anchor: end + 1 }, userEvent: 'input.type' });
+    lint();
+    return {
+      step,
+      lint,
+      shown,
+      get state() {
+        return state;
+      },
+    };
+  }
+
+  it('holds back its marks while the learner types on it, and shows the others', () => {
+    const editor = typedOnLine2();
+    expect(editor.shown()).toEqual(['jump']);
+  });
+
+  it.each<[string, (s: EditorState) => TransactionSpec]>([
+    ['the learner leaves the line', (s) => ({ selection: { anchor: s.doc.line(3).to } })],
+    ['the learner pauses', () => ({ effects: typingPaused.of(null) })],
+  ])('shows them once %s', (_, release) => {
+    const editor = typedOnLine2();
+    editor.step(release(editor.state));
+    editor.lint();
+    expect(editor.shown()).toEqual(['jump', 'flyforward']);
+  });
+
+  it('holds nothing back for a paste or a loaded script', () => {
+    let state = EditorState.create({ doc: '', extensions: [javascript(), problemMarks()] });
+    state = state.update({ changes: { from: 0, insert: script }, userEvent: 'input.paste' }).state;
+    state = state.update(setDiagnostics(state, missionProblems(state))).state;
+    let count = 0;
+    forEachDiagnostic(state, () => count++);
+    expect(count).toBe(2);
+  });
+
+  it('shows the message of the mark at the cursor, but not while typing', () => {
+    const editor = typedOnLine2();
+    const onJump = editor.step({ selection: { anchor: 2 } });
+    expect(problemsAtCursor(onJump)?.diagnostics.map((d) => d.message)).toEqual([
+      'There is no command or function called jump. Check its spelling.',
+    ]);
+    const typing = editor.step({ changes: { from: 2, insert: 'm' }, userEvent: 'input.type' });
+    expect(problemsAtCursor(typing)).toBeNull();
+  });
+});
