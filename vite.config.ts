@@ -11,7 +11,7 @@ const quickjsVariant = '@jitl/quickjs-wasmfile-release-sync';
 /**
  * The interpreter's loader points at its .wasm file with `new URL(..., import.meta.url)`, which Vite
  * would inline as a second copy of the binary. The page hands the compiled module over itself (see
- * src/mission/sandbox.ts), so that fallback path is never taken and its URL is cut out of the bundle.
+ * src/mission/interpreter.ts), so that fallback path is never taken and its URL is cut out of the bundle.
  */
 function dropQuickjsWasmUrl(): Plugin {
   return {
@@ -69,10 +69,20 @@ export function pageScriptLast(after: () => string = () => ''): Plugin {
   };
 }
 
+/** The dev server's page gets the interpreter's element too, where the build puts it, at the end. */
+function quickjsWasmInDev(): Plugin {
+  return {
+    name: 'quickjs-wasm-in-dev',
+    apply: 'serve',
+    transformIndexHtml: (html) => html.replace('</body>', `${quickjsWasmElement()}\n</body>`),
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     pageMarkup(),
+    quickjsWasmInDev(),
     dropQuickjsWasmUrl(),
     viteSingleFile({ removeViteModuleLoader: true }),
     pageScriptLast(quickjsWasmElement),
