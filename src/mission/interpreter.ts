@@ -1,9 +1,11 @@
 import baseVariant from '@jitl/quickjs-wasmfile-release-sync';
 import { newQuickJSWASMModuleFromVariant, newVariant, type QuickJSWASMModule } from 'quickjs-emscripten-core';
-import { runInSandbox } from './sandbox';
+import { runInSandbox, Sandbox } from './sandbox';
 
 let pending: Promise<QuickJSWASMModule> | undefined;
 let ready: QuickJSWASMModule | undefined;
+/** A fresh runtime and context made ahead of the next launch, so the tap doesn't wait for them. */
+let nextSandbox: Sandbox | undefined;
 
 /** The element the build puts at the end of the page, holding the interpreter (see vite.config.ts). */
 const wasmElementId = 'quickjs-wasm';
@@ -62,6 +64,7 @@ export function prepareInterpreter(): Promise<QuickJSWASMModule> {
     (module) => {
       warmUp(module);
       ready = module;
+      prepareNextSandbox(module);
       return module;
     },
   );
@@ -73,8 +76,39 @@ export function readyInterpreter(): QuickJSWASMModule | undefined {
   return ready;
 }
 
+function prepareNextSandbox(module: QuickJSWASMModule): void {
+  if (ready !== module || nextSandbox) return;
+  try {
+    nextSandbox = new Sandbox(module);
+  } catch {
+    // A broken interpreter shows again, and is reported, at the next launch.
+  }
+}
+
+const whenIdle: (task: () => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (task) => requestIdleCallback(task)
+    : (task) => setTimeout(task, 0);
+
+/**
+ * A fresh sandbox for one launch of `module`: the one made ahead, or a new one. Every launch gets a
+ * sandbox of its own; the next one is made once the page is idle again.
+ */
+export function takeSandbox(module: QuickJSWASMModule): Sandbox {
+  const sandbox = nextSandbox ?? new Sandbox(module);
+  nextSandbox = undefined;
+  whenIdle(() => prepareNextSandbox(module));
+  return sandbox;
+}
+
 /** Forgets a module that a failed run left unusable; the next launch prepares a new one. */
 export function discardInterpreter(): void {
+  try {
+    nextSandbox?.dispose();
+  } catch {
+    // Its module is being thrown away with it.
+  }
+  nextSandbox = undefined;
   ready = undefined;
   pending = undefined;
 }

@@ -1,8 +1,8 @@
 import type { QuickJSWASMModule } from 'quickjs-emscripten-core';
 import { createCommandFunctions } from './commands';
 import { detectPlatform, handOff } from './host';
-import { discardInterpreter, prepareInterpreter, readyInterpreter } from './interpreter';
-import { runInSandbox } from './sandbox';
+import { discardInterpreter, prepareInterpreter, readyInterpreter, takeSandbox } from './interpreter';
+import type { RunResult } from './sandbox';
 
 /** The page-wide mission text: emptied at each launch, appended to by the command functions. */
 let mission = '';
@@ -47,9 +47,9 @@ export function getParsedMission(): Promise<void> {
 
 function launchWith(module: QuickJSWASMModule, script: string): void {
   mission = '';
-  let result: ReturnType<typeof runInSandbox>;
+  let result: RunResult;
   try {
-    result = runInSandbox(module, script, {
+    result = takeSandbox(module).run(script, {
       append: (text) => {
         mission += text;
       },

@@ -1,4 +1,9 @@
-import type { QuickJSContext, QuickJSHandle, QuickJSWASMModule } from 'quickjs-emscripten-core';
+import type {
+  QuickJSContext,
+  QuickJSHandle,
+  QuickJSRuntime,
+  QuickJSWASMModule,
+} from 'quickjs-emscripten-core';
 import { sandboxPrelude } from './commands';
 
 /**
@@ -37,44 +42,80 @@ export interface SandboxHooks {
 const scriptFileName = 'mission.js';
 
 /**
- * Runs one script in a fresh runtime and context of `module`, with the mission commands, telemetry
- * functions and `console.log` in scope and nothing else of the page. Returns whether it ran to its end,
- * or the error as one plain line. Every handle is released before it returns.
+ * A fresh runtime and context of `module`, with the mission commands, telemetry functions and
+ * `console.log` in scope and nothing else of the page, ready to run one script. Preparing it is most
+ * of a launch's fixed cost, so the launcher prepares the next one before the learner taps.
  */
-export function runInSandbox(module: QuickJSWASMModule, source: string, hooks: SandboxHooks): RunResult {
-  const now = hooks.now ?? Date.now;
-  const deadline = now() + sandboxLimits.timeMs;
-  let checks = 0;
-  const runtime = module.newRuntime({
-    memoryLimitBytes: sandboxLimits.memoryBytes,
-    maxStackSizeBytes: sandboxLimits.stackBytes,
-    interruptHandler: () => ++checks > sandboxLimits.interruptChecks || now() > deadline,
-  });
-  try {
-    const context = runtime.newContext();
+export class Sandbox {
+  private readonly runtime: QuickJSRuntime;
+  private readonly context: QuickJSContext;
+  private hooks: SandboxHooks | undefined;
+  private now: () => number = Date.now;
+  private deadline = Number.POSITIVE_INFINITY;
+  private checks = 0;
+  private used = false;
+
+  constructor(module: QuickJSWASMModule) {
+    this.runtime = module.newRuntime({
+      memoryLimitBytes: sandboxLimits.memoryBytes,
+      maxStackSizeBytes: sandboxLimits.stackBytes,
+      interruptHandler: () => this.outOfTime(++this.checks),
+    });
     try {
-      installGlobals(context, hooks);
-      const result = context.evalCode(source, scriptFileName);
+      this.context = this.runtime.newContext();
+      installGlobals(this.context, {
+        append: (text) => this.hooks?.append(text),
+        log: (line) => this.hooks?.log(line),
+      });
+    } catch (error) {
+      this.dispose();
+      throw error;
+    }
+  }
+
+  /**
+   * Runs `source` to its end, or until it fails or meets a limit, then releases every handle: a
+   * sandbox runs one script only. Returns whether it ran to its end, or the error as one plain line.
+   */
+  run(source: string, hooks: SandboxHooks): RunResult {
+    if (this.used) throw new Error('a sandbox runs one script only');
+    this.used = true;
+    this.hooks = hooks;
+    this.now = hooks.now ?? Date.now;
+    this.deadline = this.now() + sandboxLimits.timeMs;
+    this.checks = 0;
+    try {
+      const result = this.context.evalCode(source, scriptFileName);
       if (result.error) {
-        const error = describeError(
-          context,
-          result.error,
-          checks > sandboxLimits.interruptChecks || now() > deadline,
-        );
+        const error = describeError(this.context, result.error, this.outOfTime(this.checks));
         result.error.dispose();
         return { ok: false, error };
       }
       result.value.dispose();
       return { ok: true };
     } finally {
-      context.dispose();
+      this.dispose();
     }
-  } finally {
-    runtime.dispose();
+  }
+
+  /** Releases the context and runtime; a sandbox never run is released this way. */
+  dispose(): void {
+    this.used = true;
+    if (this.context?.alive) this.context.dispose();
+    if (this.runtime.alive) this.runtime.dispose();
+  }
+
+  private outOfTime(checks: number): boolean {
+    return checks > sandboxLimits.interruptChecks || this.now() > this.deadline;
   }
 }
 
-function installGlobals(context: QuickJSContext, hooks: SandboxHooks): void {
+/** Runs one script in a sandbox of its own; see {@link Sandbox}. */
+export function runInSandbox(module: QuickJSWASMModule, source: string, hooks: SandboxHooks): RunResult {
+  return new Sandbox(module).run(source, hooks);
+}
+
+function installGlobals(context: QuickJSContext, hooks: Pick<SandboxHooks, 'append' | 'log'>): void {
   const append = context.newFunction('append', (text) => {
     hooks.append(context.getString(text));
   });

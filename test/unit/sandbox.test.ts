@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runInSandbox, type SandboxHooks } from '../../src/mission/sandbox';
+import { runInSandbox, Sandbox, type SandboxHooks } from '../../src/mission/sandbox';
 import { useQuickJS } from './sandbox-fixture';
 
 const { module } = useQuickJS();
@@ -68,5 +68,16 @@ describe('sandbox', () => {
         'showMessage,append:undefined|showMessage,getParsedMission:undefined|showMessage,mission:undefined|' +
         'showMessage,undefined|',
     );
+  });
+
+  it('made ahead of its launch, counts its time from the run and runs one script only', () => {
+    let clock = 0;
+    const sandbox = new Sandbox(module());
+    clock += 60_000;
+    let mission = '';
+    const hooks = { append: (t: string) => (mission += t), log: () => {}, now: () => clock };
+    expect(sandbox.run('takeOff()', hooks)).toEqual({ ok: true });
+    expect(mission).toBe('takeOff|');
+    expect(() => sandbox.run('land()', hooks)).toThrow(/one script only/);
   });
 });
