@@ -5,8 +5,20 @@ const iconSources: Record<string, string> = { delete: deleteSvg };
 
 const svgNamespace = 'http://www.w3.org/2000/svg';
 
+const made = new Map<string, SVGSVGElement>();
+
 /** A Material Symbols icon as an inline SVG element, tagged with its name; screen readers skip it. */
 export function createIcon(name: string): SVGSVGElement {
+  // A list of a thousand scripts draws the same icon a thousand times: build it once, then clone.
+  let icon = made.get(name);
+  if (!icon) {
+    icon = buildIcon(name);
+    made.set(name, icon);
+  }
+  return icon.cloneNode(true) as SVGSVGElement;
+}
+
+function buildIcon(name: string): SVGSVGElement {
   const source = iconSources[name];
   if (source === undefined) throw new Error(`no icon named ${name}`);
   const svg = document.createElementNS(svgNamespace, 'svg');
