@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { viteSingleFile } from 'vite-plugin-singlefile';
+import { builtPageStep } from './tools/built-page.ts';
 import { pagePolicy } from './tools/csp.ts';
 import { pageMarkup } from './tools/page-markup.ts';
 
@@ -46,27 +47,15 @@ function quickjsWasmElement(): string {
  * before the policy hashes them.
  */
 export function pageScriptLast(after: () => string = () => ''): Plugin {
-  return {
-    name: 'page-script-last',
-    apply: 'build',
-    enforce: 'post',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const file of Object.values(bundle)) {
-          if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue;
-          const html = String(file.source);
-          const found = /<script type="module"[^>]*>([\s\S]*?)<\/script>\s*/.exec(html);
-          if (!found) throw new Error('the page has no inlined module script to move');
-          const rest = html.slice(0, found.index) + html.slice(found.index + found[0].length);
-          const end = rest.lastIndexOf('</body>');
-          if (end < 0) throw new Error('the page has no body end to put its script before');
-          const script = `<script type="module" async>${found[1]}</script>`;
-          file.source = `${rest.slice(0, end)}${script}\n${after()}\n${rest.slice(end)}`;
-        }
-      },
-    },
-  };
+  return builtPageStep('page-script-last', (html) => {
+    const found = /<script type="module"[^>]*>([\s\S]*?)<\/script>\s*/.exec(html);
+    if (!found) throw new Error('the page has no inlined module script to move');
+    const rest = html.slice(0, found.index) + html.slice(found.index + found[0].length);
+    const end = rest.lastIndexOf('</body>');
+    if (end < 0) throw new Error('the page has no body end to put its script before');
+    const script = `<script type="module" async>${found[1]}</script>`;
+    return `${rest.slice(0, end)}${script}\n${after()}\n${rest.slice(end)}`;
+  });
 }
 
 /** The dev server's page gets the interpreter's element too, where the build puts it, at the end. */

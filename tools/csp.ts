@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
+import { builtPageStep } from './built-page.ts';
 
 /**
  * The built page's Content-Security-Policy: no network connection of any kind, no inline handler and
@@ -22,26 +23,15 @@ export function contentSecurityPolicy(scriptHashes: readonly string[]): string {
 
 /** Puts the policy into the one built page, once its scripts are inlined (so it runs after singlefile). */
 export function pagePolicy(): Plugin {
-  return {
-    name: 'page-policy',
-    apply: 'build',
-    enforce: 'post',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const file of Object.values(bundle)) {
-          if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue;
-          const html = String(file.source);
-          const hashes = [...html.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) =>
-            createHash('sha256')
-              .update(m[1] ?? '')
-              .digest('base64'),
-          );
-          const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(hashes)}">`;
-          file.source = html.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />\n    ${meta}`);
-          if (file.source === html) throw new Error('the page has no charset meta to put its policy after');
-        }
-      },
-    },
-  };
+  return builtPageStep('page-policy', (html) => {
+    const hashes = [...html.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) =>
+      createHash('sha256')
+        .update(m[1] ?? '')
+        .digest('base64'),
+    );
+    const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(hashes)}">`;
+    const out = html.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />\n    ${meta}`);
+    if (out === html) throw new Error('the page has no charset meta to put its policy after');
+    return out;
+  });
 }

@@ -81,7 +81,7 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
 
 interface EditorHandle {
   state: { doc: { length: number } };
-  dispatch(spec: unknown): void;
+  dispatch(transaction: unknown): void;
 }
 
 /** Replaces the editor's whole text, as one change through the page's own editor (like a paste over all). */

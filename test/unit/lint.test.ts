@@ -34,8 +34,8 @@ function fix(script: string): string {
     get state() {
       return state;
     },
-    dispatch: (spec: TransactionSpec) => {
-      state = state.update(spec).state;
+    dispatch: (change: TransactionSpec) => {
+      state = state.update(change).state;
     },
   };
   action.apply(view as unknown as EditorView, problem.from, problem.to);
@@ -192,8 +192,8 @@ describe('the line being typed', () => {
 
   function typedOnLine2() {
     let state = EditorState.create({ doc: script, extensions: [javascript(), problemMarks()] });
-    const step = (spec: TransactionSpec) => {
-      state = state.update(spec).state;
+    const step = (change: TransactionSpec) => {
+      state = state.update(change).state;
       return state;
     };
     const lint = () => step(setDiagnostics(state, missionProblems(state)));
