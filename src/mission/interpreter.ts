@@ -1,4 +1,5 @@
 import baseVariant from '@jitl/quickjs-wasmfile-release-sync';
+import { gunzipSync } from 'fflate';
 import { newQuickJSWASMModuleFromVariant, newVariant, type QuickJSWASMModule } from 'quickjs-emscripten-core';
 import { runInSandbox, Sandbox } from './sandbox';
 
@@ -32,12 +33,18 @@ async function gzippedWasm(): Promise<Uint8Array<ArrayBuffer>> {
   return bytes;
 }
 
-/** The interpreter's WebAssembly, inflated by the platform's gzip decoder and compiled asynchronously. */
+/**
+ * The interpreter's WebAssembly, inflated by the platform's gzip decoder and compiled asynchronously.
+ * Web views without `DecompressionStream` (iOS before 16.4, which older phones keep) inflate it in
+ * script instead: slower, but the learner's missions still launch.
+ */
 async function compileWasm(): Promise<WebAssembly.Module> {
+  const gzipped = await gzippedWasm();
+  if (typeof DecompressionStream !== 'function') return WebAssembly.compile(gunzipSync(gzipped));
   // Written in one piece, the decoder has far fewer stream steps to take than from a Blob's stream.
   const inflate = new DecompressionStream('gzip');
   const writer = inflate.writable.getWriter();
-  const written = writer.write(await gzippedWasm()).then(() => writer.close());
+  const written = writer.write(gzipped).then(() => writer.close());
   const [wasm] = await Promise.all([new Response(inflate.readable).arrayBuffer(), written]);
   return WebAssembly.compile(wasm);
 }

@@ -29,6 +29,16 @@ test.describe('launch and hand-off', () => {
     );
   });
 
+  test('a web view without DecompressionStream still starts the interpreter and launches', async ({ browser }) => {
+    const { page, handedOver } = await openPage(browser, {
+      initScript: () => {
+        delete (window as { DecompressionStream?: unknown }).DecompressionStream;
+      },
+    });
+    await launchFromMenu(page);
+    await expect.poll(handedOver).toEqual([{ channel: 'android', text: sampleMissionText }]);
+  });
+
   test('a missing bridge is logged and the page keeps working', async ({ browser }) => {
     const { page, logs } = await openPage(browser, { bridges: {} });
     await launchFromMenu(page);
