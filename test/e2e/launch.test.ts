@@ -29,7 +29,9 @@ test.describe('launch and hand-off', () => {
     );
   });
 
-  test('a web view without DecompressionStream still starts the interpreter and launches', async ({ browser }) => {
+  test('a web view without DecompressionStream still starts the interpreter and launches', async ({
+    browser,
+  }) => {
     const { page, handedOver } = await openPage(browser, {
       initScript: () => {
         delete (window as { DecompressionStream?: unknown }).DecompressionStream;
