@@ -38,10 +38,6 @@ export class ModalDialog {
 
   private opener: Element | null = null;
 
-  get isOpen(): boolean {
-    return this.element.open;
-  }
-
   open(): void {
     if (!this.element.open) {
       this.opener = document.activeElement;

@@ -14,14 +14,6 @@ export class Drawer {
     this.apply();
   }
 
-  get isOpen(): boolean {
-    return this.opened;
-  }
-
-  get isSliding(): boolean {
-    return this.slide !== undefined;
-  }
-
   /** Opens a shut drawer or shuts an open one, unless it is sliding. */
   toggle(): void {
     if (this.slide) return;

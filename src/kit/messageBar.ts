@@ -13,10 +13,6 @@ export class MessageBar {
     private readonly text: HTMLElement,
   ) {}
 
-  get isOpen(): boolean {
-    return this.element.classList.contains('open');
-  }
-
   /** Shows `message` as plain text; a new message replaces the old one and gets the full time again. */
   show(message: string): void {
     this.text.textContent = message;

@@ -1,6 +1,7 @@
 import baseVariant from '@jitl/quickjs-wasmfile-release-sync';
 import { gunzipSync } from 'fflate';
 import { newQuickJSWASMModuleFromVariant, newVariant, type QuickJSWASMModule } from 'quickjs-emscripten-core';
+import { whenIdle } from '../kit/idle';
 import { runInSandbox, Sandbox } from './sandbox';
 
 let pending: Promise<QuickJSWASMModule> | undefined;
@@ -91,11 +92,6 @@ function prepareNextSandbox(module: QuickJSWASMModule): void {
     // A broken interpreter shows again, and is reported, at the next launch.
   }
 }
-
-const whenIdle: (task: () => void) => void =
-  typeof requestIdleCallback === 'function'
-    ? (task) => requestIdleCallback(task)
-    : (task) => setTimeout(task, 0);
 
 /**
  * A fresh sandbox for one launch of `module`: the one made ahead, or a new one. Every launch gets a

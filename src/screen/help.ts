@@ -1,5 +1,6 @@
 import { Compartment, type Extension } from '@codemirror/state';
 import { EditorView, tooltips, ViewPlugin } from '@codemirror/view';
+import { whenIdle } from '../kit/idle';
 import { missionCompletion } from './completion';
 import { problemMarks } from './lint';
 import { parameterHints } from './parameterHints';
@@ -55,13 +56,8 @@ const help = new Compartment();
  */
 const installWhenIdle = ViewPlugin.define((view) => {
   const install = () => view.dispatch({ effects: help.reconfigure(helpExtensions()) });
-  if (typeof requestIdleCallback === 'function') {
-    const idle = requestIdleCallback(install, { timeout: 2000 });
-    return { destroy: () => cancelIdleCallback(idle) };
-  }
-  // Safari has no idle callback; by then the first frame is long painted.
-  const timer = window.setTimeout(install, 300);
-  return { destroy: () => clearTimeout(timer) };
+  // Without an idle callback (Safari), 300 ms is long after the first frame is painted.
+  return { destroy: whenIdle(install, { timeout: 2000, fallbackMs: 300 }) };
 });
 
 /**
