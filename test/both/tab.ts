@@ -1,0 +1,277 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import { test as base, type Browser, expect, type Page } from '@playwright/test';
+import { Builder, By, Key, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { webDriverUrlsVariable } from '../../tools/browser-tests.mjs';
+import { screenSize } from '../../tools/webkit.mjs';
+import { type OpenOptions, pageUrl, userAgents } from '../e2e/page';
+
+/**
+ * The one place where the two drivers differ. A test shared by both browsers drives the page
+ * through a `Tab`: Playwright's page in Chromium, a WebDriver session of WebKitGTK's MiniBrowser in
+ * WebKit. Everything a shared test needs beyond this goes through `evaluate`, in the page itself.
+ */
+export interface Tab {
+  readonly engine: 'chromium' | 'webkit';
+  /** Runs `fn` in the page with `arg` and returns what it returns (awaited when it is a promise). */
+  evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
+  /** A pointer click at the middle of the element that `selector` finds first. */
+  click(selector: string): Promise<void>;
+  /** A pointer click on the button inside `scope` whose text or label is `name`. */
+  clickButton(scope: string, name: string): Promise<void>;
+  /** A pointer click at a point of the viewport. */
+  clickAt(x: number, y: number): Promise<void>;
+  press(key: 'Escape' | 'Enter' | 'ArrowUp'): Promise<void>;
+  /** Types `text` key by key into whatever has the focus. */
+  type(text: string): Promise<void>;
+  /** Every console line the page wrote, across reloads. */
+  logs(): Promise<string[]>;
+  /** What the fake bridges received, in order, with the channel. */
+  handedOver(): Promise<{ channel: string; text: string }[]>;
+  reload(): Promise<void>;
+}
+
+/** The iPhone's user agent is the default here: these are the tests an iPhone user's web view must pass. */
+export type TabOptions = Omit<OpenOptions, 'clock'>;
+
+/** Installs the fake bridges and seeds local storage once per tab, before the page's own scripts run. */
+export function seedPage({
+  bridges,
+  storage,
+}: {
+  bridges: { android?: boolean; ios?: boolean };
+  storage: Record<string, string>;
+}): void {
+  const w = window as unknown as Record<string, unknown>;
+  const received: { channel: string; text: string }[] = [];
+  w.__handedOver = received;
+  if (bridges.android) w.Android = { launchMission: (text: string) => received.push({ channel: 'android', text }) };
+  if (bridges.ios)
+    w.webkit = {
+      messageHandlers: { jsHandler: { postMessage: (text: string) => received.push({ channel: 'ios', text }) } },
+    };
+  if (!sessionStorage.getItem('__seeded')) {
+    sessionStorage.setItem('__seeded', '1');
+    localStorage.clear();
+    for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
+  }
+}
+
+class ChromiumTab implements Tab {
+  readonly engine = 'chromium';
+  constructor(
+    private readonly page: Page,
+    private readonly lines: string[],
+  ) {}
+
+  evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+    return this.page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg);
+  }
+  click(selector: string) {
+    return this.page.locator(selector).first().click();
+  }
+  clickButton(scope: string, name: string) {
+    return this.page.locator(scope).getByRole('button', { name, exact: true }).click();
+  }
+  clickAt(x: number, y: number) {
+    return this.page.mouse.click(x, y);
+  }
+  press(key: string) {
+    return this.page.keyboard.press(key);
+  }
+  type(text: string) {
+    return this.page.keyboard.type(text);
+  }
+  async logs() {
+    return [...this.lines];
+  }
+  handedOver() {
+    return this.page.evaluate(
+      () => (window as unknown as { __handedOver: { channel: string; text: string }[] }).__handedOver,
+    );
+  }
+  async reload() {
+    await this.page.reload();
+    await expect(this.page.locator('.cm-content')).toBeVisible();
+  }
+}
+
+/** The built page, read once per worker; a WebKit tab opens a copy with its set-up script in front. */
+let builtPage: string | undefined;
+
+/**
+ * WebDriver has no script that runs before the page's own (WebKitWebDriver offers no BiDi), so the
+ * tab opens a copy of the built page whose first child of <head> is a script doing what the app's
+ * user script does at document start. It stands before the policy's <meta>, which governs only
+ * what follows it, as a native user script is outside the page's policy too; the page's own bytes
+ * follow unchanged.
+ */
+function pageWithSetUp(setUp: string, file: string): string {
+  builtPage ??= readFileSync(new URL(pageUrl), 'utf8');
+  const at = builtPage.indexOf('<head>') + '<head>'.length;
+  const script = `<script>${setUp.replaceAll('</', '<\\/')}</script>`;
+  writeFileSync(file, builtPage.slice(0, at) + script + builtPage.slice(at));
+  return pathToFileURL(file).href;
+}
+
+/** Keeps the page's console lines where a WebDriver script can read them; WebDriver has no console events. */
+function recordConsole(): void {
+  const w = window as unknown as { __consoleLines: string[] };
+  // Kept from a test's own storage faults, which come later.
+  const session = sessionStorage;
+  const setItem = Storage.prototype.setItem;
+  const lines: string[] = JSON.parse(session.getItem('__consoleLines') ?? '[]');
+  w.__consoleLines = lines;
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    const write = console[level].bind(console);
+    console[level] = (...parts: unknown[]) => {
+      lines.push(parts.map(String).join(' '));
+      try {
+        setItem.call(session, '__consoleLines', JSON.stringify(lines));
+      } catch {}
+      write(...parts);
+    };
+  }
+}
+
+class WebKitTab implements Tab {
+  readonly engine = 'webkit';
+  constructor(private readonly driver: WebDriver) {}
+
+  evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+    return this.driver.executeScript(`return (${fn}).apply(null, arguments)`, arg) as Promise<R>;
+  }
+  async click(selector: string) {
+    await this.driver.findElement(By.css(selector)).click();
+  }
+  async clickButton(scope: string, name: string) {
+    const button = (await this.evaluate(
+      ([scope, name]) =>
+        [...document.querySelectorAll(`${scope} button`)].find(
+          (b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name,
+        ) ?? null,
+      [scope, name],
+    )) as unknown as WebElement | null;
+    if (!button) throw new Error(`no button "${name}" in ${scope}`);
+    await button.click();
+  }
+  async clickAt(x: number, y: number) {
+    await this.driver.actions().move({ x, y, origin: Origin.VIEWPORT }).press().release().perform();
+  }
+  async press(key: 'Escape' | 'Enter' | 'ArrowUp') {
+    const code = { Escape: Key.ESCAPE, Enter: Key.ENTER, ArrowUp: Key.ARROW_UP }[key];
+    await this.driver.actions().keyDown(code).keyUp(code).perform();
+  }
+  async type(text: string) {
+    await this.driver.actions().sendKeys(text).perform();
+  }
+  logs() {
+    return this.evaluate(() => (window as unknown as { __consoleLines: string[] }).__consoleLines.slice());
+  }
+  handedOver() {
+    return this.evaluate(
+      () => (window as unknown as { __handedOver: { channel: string; text: string }[] }).__handedOver,
+    );
+  }
+  async reload() {
+    await this.driver.navigate().refresh();
+    await this.editorShown();
+  }
+  async editorShown() {
+    await expect.poll(() => this.evaluate(() => document.querySelector('.cm-content') !== null)).toBe(true);
+  }
+}
+
+/** The MiniBrowser session of a worker's own WebKitWebDriver (a driver serves one session at a time). */
+async function webKitSession(driverUrl: string, userAgent: string): Promise<WebDriver> {
+  const binary = process.env.MINIBROWSER_PATH;
+  if (!binary) throw new Error('MINIBROWSER_PATH is not set; run the WebKit tests through npm test');
+  const driver = await new Builder()
+    .usingServer(driverUrl)
+    .withCapabilities({
+      browserName: 'MiniBrowser',
+      'webkitgtk:browserOptions': {
+        binary,
+        // Full screen drops MiniBrowser's own toolbar, so the window is the phone's viewport alone.
+        args: ['--automation', '--full-screen', `--user-agent=${userAgent}`],
+      },
+    })
+    .build();
+  await driver.manage().window().setRect(screenSize);
+  return driver;
+}
+
+type Open = (options?: TabOptions) => Promise<Tab>;
+
+/**
+ * `open` opens the built page from file:// in a fresh browser (Chromium: a context; WebKit: a session),
+ * with the user agent, fake bridges and stored values asked for; by default an iPhone with the iOS
+ * channel, the walkthrough already finished.
+ */
+export const test = base.extend<{ open: Open }, { launchChromium: () => Promise<Browser> }>({
+  // Chromium is launched on first use, so a WebKit worker never starts one.
+  launchChromium: [
+    async ({ playwright, launchOptions }, use) => {
+      let launched: Promise<Browser> | undefined;
+      await use(() => {
+        launched ??= playwright.chromium.launch(launchOptions);
+        return launched;
+      });
+      if (launched) await (await launched).close();
+    },
+    { scope: 'worker' },
+  ],
+  open: async ({ launchChromium }, use, testInfo) => {
+    const closers: (() => Promise<unknown>)[] = [];
+    const options = (given: TabOptions = {}): TabOptions => ({
+      userAgent: userAgents.ios,
+      bridges: { ios: true },
+      ...given,
+    });
+    if (testInfo.project.name === 'webkit') {
+      const urls = (process.env[webDriverUrlsVariable] ?? '').split(' ').filter(Boolean);
+      const url = urls[testInfo.parallelIndex];
+      if (!url) throw new Error(`no WebKitWebDriver for worker ${testInfo.parallelIndex}`);
+      let opened = 0;
+      await use(async (given) => {
+        const o = options(given);
+        const driver = await webKitSession(url, o.userAgent ?? userAgents.ios);
+        closers.push(() => driver.quit());
+        const setUp = [
+          `(${recordConsole})();`,
+          `(${seedPage})(${JSON.stringify({ bridges: o.bridges ?? {}, storage: o.storage ?? { onboardingComplete: 'true' } })});`,
+          o.initScript ? `(${o.initScript})();` : '',
+        ].join('\n');
+        opened += 1;
+        await driver.get(pageWithSetUp(setUp, testInfo.outputPath(`page-${opened}.html`)));
+        const tab = new WebKitTab(driver);
+        await tab.editorShown();
+        return tab;
+      });
+    } else {
+      await use(async (given) => {
+        const o = options(given);
+        const context = await (await launchChromium()).newContext({
+          userAgent: o.userAgent,
+          viewport: screenSize,
+          hasTouch: true,
+        });
+        closers.push(() => context.close());
+        const page = await context.newPage();
+        await page.addInitScript(seedPage, {
+          bridges: o.bridges ?? {},
+          storage: o.storage ?? { onboardingComplete: 'true' },
+        });
+        if (o.initScript) await page.addInitScript(o.initScript);
+        const lines: string[] = [];
+        page.on('console', (message) => lines.push(message.text()));
+        await page.goto(pageUrl);
+        await expect(page.locator('.cm-content')).toBeVisible();
+        return new ChromiumTab(page, lines);
+      });
+    }
+    for (const close of closers) await close().catch(() => {});
+  },
+});
+
+export { expect };
