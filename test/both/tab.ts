@@ -15,6 +15,11 @@ export interface Tab {
   readonly engine: 'chromium' | 'webkit';
   /** Runs `fn` in the page with `arg` and returns what it returns (awaited when it is a promise). */
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
+  /**
+   * The value of a JavaScript expression in the page. Each driver evaluates the text itself: in
+   * WebKit a `new Function` inside the page would meet the page's policy, which forbids eval.
+   */
+  value<T>(expression: string): Promise<T>;
   /** A pointer click at the middle of the element that `selector` finds first. */
   click(selector: string): Promise<void>;
   /** A pointer click on the button inside `scope` whose text or label is `name`. */
@@ -66,6 +71,9 @@ class ChromiumTab implements Tab {
 
   evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
     return this.page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg);
+  }
+  value<T>(expression: string): Promise<T> {
+    return this.page.evaluate(expression) as Promise<T>;
   }
   click(selector: string) {
     return this.page.locator(selector).first().click();
@@ -140,6 +148,9 @@ class WebKitTab implements Tab {
 
   evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
     return this.driver.executeScript(`return (${fn}).apply(null, arguments)`, arg) as Promise<R>;
+  }
+  value<T>(expression: string): Promise<T> {
+    return this.driver.executeScript(`return (${expression})`) as Promise<T>;
   }
   async click(selector: string) {
     await this.driver.findElement(By.css(selector)).click();
