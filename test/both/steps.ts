@@ -26,7 +26,7 @@ export const code = (tab: Tab) => value<string>(tab, 'getCode()');
 export const mission = (tab: Tab) => value<string>(tab, 'mission');
 export const storedList = (tab: Tab) => value<string | null>(tab, 'localStorage.getItem("mission_scripts")');
 export const messageText = (tab: Tab) =>
-  tab.evaluate(() => document.getElementById('message-bar')?.textContent ?? '');
+  tab.evaluate(() => document.getElementById('message-bar-text')?.textContent ?? '');
 export const messageShown = (tab: Tab) =>
   tab.evaluate(() => document.getElementById('message-bar')?.classList.contains('open') ?? false);
 

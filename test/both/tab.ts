@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { test as base, type Browser, expect, type Page } from '@playwright/test';
-import { Builder, By, Key, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { Builder, By, error, Key, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { webDriverUrlsVariable } from '../../tools/browser-tests.mjs';
 import { screenSize } from '../../tools/webkit.mjs';
 import { type OpenOptions, pageUrl, userAgents } from '../e2e/page';
@@ -142,6 +142,27 @@ function recordConsole(): void {
   }
 }
 
+/**
+ * Playwright waits until an element can take a click; a WebDriver click fails at once. A dialog's
+ * list is laid out on the frame after it opens (its items skip layout until they are in sight), so
+ * clicks are tried again for a moment, as a learner's tap simply comes a frame later.
+ */
+async function whenActionable(click: () => Promise<void>): Promise<void> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    try {
+      return await click();
+    } catch (failure) {
+      const retry =
+        failure instanceof error.ElementNotInteractableError ||
+        failure instanceof error.ElementClickInterceptedError ||
+        failure instanceof error.NoSuchElementError;
+      if (!retry || Date.now() > deadline) throw failure;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
 class WebKitTab implements Tab {
   readonly engine = 'webkit';
   constructor(private readonly driver: WebDriver) {}
@@ -152,19 +173,21 @@ class WebKitTab implements Tab {
   value<T>(expression: string): Promise<T> {
     return this.driver.executeScript(`return (${expression})`) as Promise<T>;
   }
-  async click(selector: string) {
-    await this.driver.findElement(By.css(selector)).click();
+  click(selector: string) {
+    return whenActionable(() => this.driver.findElement(By.css(selector)).click());
   }
-  async clickButton(scope: string, name: string) {
-    const button = (await this.evaluate(
-      ([scope, name]) =>
-        [...document.querySelectorAll(`${scope} button`)].find(
-          (b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name,
-        ) ?? null,
-      [scope, name],
-    )) as unknown as WebElement | null;
-    if (!button) throw new Error(`no button "${name}" in ${scope}`);
-    await button.click();
+  clickButton(scope: string, name: string) {
+    return whenActionable(async () => {
+      const button = (await this.evaluate(
+        ([scope, name]) =>
+          [...document.querySelectorAll(`${scope} button`)].find(
+            (b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name,
+          ) ?? null,
+        [scope, name],
+      )) as unknown as WebElement | null;
+      if (!button) throw new error.NoSuchElementError(`no button "${name}" in ${scope}`);
+      await button.click();
+    });
   }
   async clickAt(x: number, y: number) {
     await this.driver.actions().move({ x, y, origin: Origin.VIEWPORT }).press().release().perform();
