@@ -32,7 +32,10 @@ export const messageShown = (tab: Tab) =>
 
 /** Whether the element is rendered: in the layout, not hidden, not in a closed dialog. */
 export function shown(tab: Tab, selector: string): Promise<boolean> {
-  return tab.evaluate((s) => document.querySelector(s)?.checkVisibility() ?? false, selector);
+  return tab.evaluate(
+    (s) => document.querySelector(s)?.checkVisibility({ visibilityProperty: true, checkVisibilityCSS: true }) ?? false,
+    selector,
+  );
 }
 
 /** Waits until the element is shown (or, with `false`, hidden). */

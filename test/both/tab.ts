@@ -29,6 +29,8 @@ export interface Tab {
   press(key: 'Escape' | 'Enter' | 'ArrowUp'): Promise<void>;
   /** Types `text` key by key into whatever has the focus. */
   type(text: string): Promise<void>;
+  /** A picture of the element's box as it is drawn on the screen, with whatever lies over it (PNG). */
+  screenshot(selector: string): Promise<Buffer>;
   /** Every console line the page wrote, across reloads. */
   logs(): Promise<string[]>;
   /** What the fake bridges received, in order, with the channel. */
@@ -89,6 +91,9 @@ class ChromiumTab implements Tab {
   }
   type(text: string) {
     return this.page.keyboard.type(text);
+  }
+  screenshot(selector: string) {
+    return this.page.locator(selector).first().screenshot({ animations: 'disabled' });
   }
   async logs() {
     return [...this.lines];
@@ -198,6 +203,9 @@ class WebKitTab implements Tab {
   }
   async type(text: string) {
     await this.driver.actions().sendKeys(text).perform();
+  }
+  async screenshot(selector: string) {
+    return Buffer.from(await this.driver.findElement(By.css(selector)).takeScreenshot(), 'base64');
   }
   logs() {
     return this.evaluate(() => (window as unknown as { __consoleLines: string[] }).__consoleLines.slice());
