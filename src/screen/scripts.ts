@@ -1,6 +1,6 @@
 import { deleteScriptLabel, newScriptTemplate, scriptMessages } from '../content/scripts';
 import { createIcon } from '../kit/icons';
-import { type ScriptRecord, scriptStore } from '../library/store';
+import { type ScriptRecord, sameId, scriptStore } from '../library/store';
 import { control } from './controls';
 import { dialog } from './dialogs';
 import { getEditorText, setEditorText } from './editor';
@@ -114,7 +114,7 @@ export function confirmDelete(id?: string): void {
   dialog('delete-dialog').open();
 }
 
-/** Deletes a stored script and starts a new one in the editor. */
+/** Deletes a stored script; when it is the one in the editor, a new script starts in its place. */
 export function deleteScript(id?: string): void {
   const button = control('delete-button', HTMLButtonElement);
   // A second tap while the dialog closes finds the id gone: nothing is removed and nothing is said.
@@ -122,7 +122,9 @@ export function deleteScript(id?: string): void {
   const removed = id ? scriptStore.remove(id) : undefined;
   if (removed) {
     displayMessage(scriptMessages.deleted(String(removed.name)));
-    createNewScript();
+    // Another script's deletion must not cost the learner the text in the editor.
+    if (!editingState.saveScriptAsNew && sameId(editingState.currentMissionScript.id, removed.id))
+      createNewScript();
   }
   dialog('delete-dialog').close();
 }
