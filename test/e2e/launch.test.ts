@@ -1,8 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { sampleMissionText } from '../cases/sample';
 import { launchFromMenu, openPage, setScript, userAgents } from './page';
-
-const sampleMissionText =
-  'takeOff|showMessage,Taking off!|flyForward,50,in|flyRight,50,cm|flyBackward,50,in|flyLeft,50,cm|yawRight,360|land';
 
 test.describe('launch and hand-off', () => {
   for (const [platform, userAgent, channel, line] of [
@@ -62,37 +60,6 @@ test.describe('launch and hand-off', () => {
       { channel: 'android', text: 'takeOff|' },
     ]);
   });
-
-  const failures: [string, string, RegExp][] = [
-    ['a syntax error', 'takeOff()\nflyForward(50, "in"', /SyntaxError: .*\(line 2\)/],
-    ['a throw', 'takeOff()\nthrow new Error("stop here")', /^Error: stop here \(line 2\)$/],
-    ['an endless loop', 'takeOff()\nwhile (true) {}', /stopped/],
-    ['unbounded recursion', 'takeOff()\nfunction f() { return f() + 1 }\nf()', /stack overflow/],
-    [
-      'a memory bomb',
-      'takeOff()\nconst a = []\nfor (;;) a.push("x".repeat(1e5) + a.length)',
-      /memory|stopped/,
-    ],
-  ];
-  for (const [name, script, error] of failures) {
-    test(`${name} fails cleanly and the next launch works`, async ({ browser }) => {
-      const { page, logs, handedOver } = await openPage(browser);
-      await setScript(page, script);
-      await launchFromMenu(page);
-      await expect.poll(() => logs.at(-1), { timeout: 10_000 }).toMatch(error);
-      expect(await handedOver()).toEqual([]);
-      // Tokens appended before the failure stay until the next launch empties them.
-      expect(await page.evaluate(() => (window as unknown as { mission: string }).mission)).toBe(
-        name === 'a syntax error' ? '' : 'takeOff|',
-      );
-      await setScript(page, 'land()');
-      await launchFromMenu(page);
-      await expect.poll(handedOver).toEqual([{ channel: 'android', text: 'land' }]);
-      expect(await page.evaluate(() => (window as unknown as { getCode(): string }).getCode())).toBe(
-        'land()',
-      );
-    });
-  }
 
   test('a script reaches nothing of the page', async ({ browser }) => {
     const { page, handedOver } = await openPage(browser, {

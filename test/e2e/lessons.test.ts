@@ -1,16 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { exampleEntries, loopExampleText } from '../../src/content/examples';
 import { functionReference } from '../../src/content/reference';
-import { launchFromMenu, openPage, setScript, waitForDrawer } from './page';
-
-/** Opens the drawer with the menu button, waits for the slide, and taps the entry with this label. */
-async function chooseFromMenu(page: Page, label: string): Promise<void> {
-  await waitForDrawer(page);
-  await page.locator('#menu-button').click();
-  await expect(page.locator('#menu-drawer')).toHaveClass(/open/);
-  await waitForDrawer(page);
-  await page.locator('#menu-drawer').getByRole('button', { name: label }).click();
-}
+import { chooseFromMenu, launchFromMenu, openPage, setScript } from './page';
 
 const code = (page: Page) => page.evaluate(() => (window as unknown as { getCode(): string }).getCode());
 const mission = (page: Page) => page.evaluate(() => (window as unknown as { mission: string }).mission);
