@@ -64,6 +64,27 @@ test.describe('example scripts and the function reference', () => {
     }
   });
 
+  test.describe('each page-wide loader loads the example of its item and nothing else', () => {
+    for (const [label, loader] of [
+      ['Loops', 'loopExample'],
+      ['Arrays', 'arrayExample'],
+      ['Variables', 'variablesExample'],
+      ['Custom Functions', 'customFunctionExample'],
+    ] as const) {
+      test(`${loader}() loads ${label}`, async ({ browser }) => {
+        const { page } = await openPage(browser);
+        await chooseFromMenu(page, 'Example Scripts');
+        await page.locator('#example-dialog').getByRole('button', { name: label, exact: true }).click();
+        const tapped = await code(page);
+        await setScript(page, 'takeOff();\n// my own mission\nland();');
+        await page.evaluate((name) => (window as unknown as Record<string, () => void>)[name]?.(), loader);
+        expect(await code(page)).toBe(tapped);
+        await expect(page.locator('#example-dialog')).toBeHidden();
+        await expect(page.locator('#menu-drawer')).not.toHaveClass(/open/);
+      });
+    }
+  });
+
   test('Function Reference fills the editor, shuts the drawer, and launches as it stands', async ({
     browser,
   }) => {

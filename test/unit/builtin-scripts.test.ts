@@ -131,15 +131,6 @@ describe('built-in scripts', () => {
     }
   });
 
-  it('the Example dialog lists the four examples in order, each with its own loader', () => {
-    expect(exampleEntries.map((e) => [e.label, e.loader])).toEqual([
-      ['Loops', 'loopExample'],
-      ['Arrays', 'arrayExample'],
-      ['Variables', 'variablesExample'],
-      ['Custom Functions', 'customFunctionExample'],
-    ]);
-  });
-
   it.each([
     [5, '72'],
     [7, '51.428571428571416'],
