@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   arrayExampleText,
   customFunctionExampleText,
-  exampleEntries,
   loopExampleText,
   variablesExampleText,
 } from '../../src/content/examples';

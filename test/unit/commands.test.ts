@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allCommandNames, createCommandFunctions, missionCommands } from '../../src/mission/commands';
+import { allCommandNames, createCommandFunctions } from '../../src/mission/commands';
 import { runInSandbox } from '../../src/mission/sandbox';
 import { useQuickJS } from './sandbox-fixture';
 
