@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { failingScripts, failureReportedWithinMs, recovery, storedScripts } from '../cases/failing-scripts';
+import { globalObjectAttempts } from '../cases/page-reach';
 import { chooseFromMenu, launchFromMenu, openPage, pageValue, setScript } from './page';
 
 const seeded = { onboardingComplete: 'true', mission_scripts: storedScripts };
@@ -36,24 +37,14 @@ test.describe('scripts that fail or run away', () => {
 
 test('a script reaches no part of the page, however it tries', async ({ browser }) => {
   const { page, handedOver } = await openPage(browser, { storage: seeded });
-  const attempts = [
-    'Function("return this")().localStorage',
-    'Function("return this")().window',
-    '(0, eval)("this").document',
-    '[].constructor.constructor("return globalThis")().Android',
-    'Object.getPrototypeOf(function* () {}).constructor("return this")().next().value.webkit',
-    '(async function () {}).constructor("return globalThis")().getParsedMission',
-    'globalThis.fetch',
-    'globalThis.XMLHttpRequest',
-    'globalThis.importScripts',
-    'globalThis.mission',
-  ];
-  const script = attempts
+  const script = globalObjectAttempts
     .map((a) => `try { showMessage(typeof (${a})) } catch (e) { showMessage(e.name) }`)
     .join('\n');
   await setScript(page, `${script}\nlocalStorage.setItem("mission_scripts", "[]")`);
   await launchFromMenu(page);
-  await expect.poll(() => pageValue(page, 'mission')).toMatch(/^(showMessage,[^|]*\|){10}$/);
+  await expect
+    .poll(() => pageValue(page, 'mission'))
+    .toMatch(new RegExp(`^(showMessage,[^|]*\\|){${globalObjectAttempts.length}}$`));
   const answers = (await pageValue<string>(page, 'mission')).split('|').filter(Boolean);
   // Each attempt sees nothing: undefined, or a plain value of the sandbox that is no page object.
   for (const answer of answers) expect(answer).toMatch(/^showMessage,(undefined|object)$/);

@@ -1,18 +1,16 @@
 import { expect, test } from '@playwright/test';
+import { pageNames } from '../cases/page-reach';
+import { handOffs } from '../cases/platforms';
 import { sampleMissionText } from '../cases/sample';
 import { launchFromMenu, openPage, setScript, userAgents } from './page';
 
 test.describe('launch and hand-off', () => {
-  for (const [platform, userAgent, channel, line] of [
-    ['Android', userAgents.android, 'android', 'Launching mission on Android'],
-    ['iOS', userAgents.ios, 'ios', 'Launching mission on iOS'],
-    ['Android and iOS at once', `${userAgents.ios} Android`, 'android', 'Launching mission on Android'],
-  ] as const) {
+  for (const { platform, userAgent, channel, logged } of handOffs) {
     test(`the sample mission goes to the native part on ${platform}`, async ({ browser }) => {
       const { page, logs, handedOver } = await openPage(browser, { userAgent });
       await launchFromMenu(page);
       await expect.poll(handedOver).toEqual([{ channel, text: sampleMissionText }]);
-      expect(logs.slice(-2)).toEqual([sampleMissionText, line]);
+      expect(logs.slice(-2)).toEqual([sampleMissionText, logged]);
       await expect(page.locator('#menu-drawer')).not.toHaveClass(/open/);
     });
   }
@@ -65,23 +63,11 @@ test.describe('launch and hand-off', () => {
     const { page, handedOver } = await openPage(browser, {
       storage: { onboardingComplete: 'true', mission_scripts: '[]' },
     });
-    const probes = [
-      'typeof window',
-      'typeof document',
-      'typeof localStorage',
-      'typeof Android',
-      'typeof webkit',
-      'typeof fetch',
-      'typeof getCode',
-      'typeof Function("return this")().localStorage',
-      'typeof (function () { return this })().document',
-      'typeof [].constructor.constructor("return globalThis")().Android',
-    ];
-    await setScript(page, probes.map((p) => `showMessage(${p})`).join('\n'));
+    await setScript(page, pageNames.map((p) => `showMessage(${p})`).join('\n'));
     await launchFromMenu(page);
     await expect
       .poll(handedOver)
-      .toEqual([{ channel: 'android', text: 'showMessage,undefined|'.repeat(probes.length) }]);
+      .toEqual([{ channel: 'android', text: 'showMessage,undefined|'.repeat(pageNames.length) }]);
     expect(await page.evaluate(() => localStorage.getItem('mission_scripts'))).toBe('[]');
   });
 });

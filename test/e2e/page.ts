@@ -2,16 +2,11 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Browser, expect, type Frame, type Page } from '@playwright/test';
 import { browserHelpersScript, replaceEditorTextName } from '../browser/helpers';
+import { userAgents } from '../cases/platforms';
 
 export const pageUrl = pathToFileURL(resolve('dist/index.html')).href;
 
-export const userAgents = {
-  android:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
-  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
-  desktop:
-    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36',
-} as const;
+export { userAgents };
 
 export interface OpenOptions {
   userAgent?: string;
