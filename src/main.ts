@@ -5,7 +5,7 @@ import { type PageAction, runAction, wireActions } from './screen/actions';
 import { control } from './screen/controls';
 import { attachDialogs, closeDialog } from './screen/dialogs';
 import { createEditor, getEditorText } from './screen/editor';
-import { editorHelp } from './screen/help';
+import { editorHelp } from './help';
 import { lessonActions } from './screen/lessons';
 import { attachMenu, attachMessageBar, displayMessage, launchMission, toggleDrawer } from './screen/menu';
 import { editingState, resetEditingState, scriptActions } from './screen/scripts';

@@ -4,8 +4,8 @@ import { EditorState, type Transaction } from '@codemirror/state';
 import type { EditorView } from '@codemirror/view';
 import { describe, expect, it } from 'vitest';
 import { allCommandNames, missionCommands } from '../../src/mission/commands';
-import { type HelpCompletion, missionCompletions } from '../../src/screen/completion';
-import { parameterHintAt } from '../../src/screen/parameterHints';
+import { type HelpCompletion, missionCompletions } from '../../src/help/completion';
+import { parameterHintAt } from '../../src/help/parameterHints';
 
 /** A state holding `script` with the cursor where `|` stands. */
 function stateAt(script: string): EditorState {
