@@ -1,11 +1,11 @@
 import { sampleMission } from './content/sample';
+import { editorHelp } from './help';
 import { prepareInterpreter } from './mission/interpreter';
 import { getMission, getParsedMission, pageCommands, setMission, setScriptSource } from './mission/launch';
 import { type PageAction, runAction, wireActions } from './screen/actions';
 import { control } from './screen/controls';
 import { attachDialogs, closeDialog } from './screen/dialogs';
 import { createEditor, getEditorText } from './screen/editor';
-import { editorHelp } from './help';
 import { lessonActions } from './screen/lessons';
 import { attachMenu, attachMessageBar, displayMessage, launchMission, toggleDrawer } from './screen/menu';
 import { editingState, resetEditingState, scriptActions } from './screen/scripts';

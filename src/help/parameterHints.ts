@@ -2,7 +2,7 @@ import { syntaxTree } from '@codemirror/language';
 import { type EditorState, type Extension, StateField } from '@codemirror/state';
 import { EditorView, showTooltip, type TooltipView } from '@codemirror/view';
 import type { SyntaxNode } from '@lezer/common';
-import { scriptFunctions } from './completion';
+import { scriptFunctions } from '../mission/commands';
 
 /** What the hint shows: a command's values, with the one the cursor is on. */
 export interface ParameterHint {
