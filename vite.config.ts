@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { viteSingleFile } from 'vite-plugin-singlefile';
+import { wasmElementId } from './src/mission/wasmElement.ts';
 import { builtPageStep } from './tools/built-page.ts';
 import { pagePolicy } from './tools/csp.ts';
 import { pageMarkup } from './tools/page-markup.ts';
@@ -26,9 +27,6 @@ function dropQuickjsWasmUrl(): Plugin {
   };
 }
 
-/** The id of the element that carries the interpreter; src/mission/interpreter.ts reads it by this id. */
-const quickjsWasmElementId = 'quickjs-wasm';
-
 /**
  * The interpreter's WebAssembly, gzipped, as base64 text in a script element of no script type, so
  * it travels inside the one page file and is inflated and compiled from memory, never fetched.
@@ -36,7 +34,7 @@ const quickjsWasmElementId = 'quickjs-wasm';
 function quickjsWasmElement(): string {
   const file = createRequire(import.meta.url).resolve(`${quickjsVariant}/wasm`);
   const gzipped = gzipSync(readFileSync(file), { level: 9, memLevel: 9 });
-  return `<script type="text/plain" id="${quickjsWasmElementId}">${gzipped.toString('base64')}</script>`;
+  return `<script type="text/plain" id="${wasmElementId}">${gzipped.toString('base64')}</script>`;
 }
 
 /**

@@ -4,7 +4,8 @@ import { type ScriptRecord, scriptStore } from '../library/store';
 import { control } from './controls';
 import { dialog } from './dialogs';
 import { getEditorText, setEditorText } from './editor';
-import { displayMessage, toggleDrawer } from './menu';
+import { toggleDrawer } from './menu';
+import { displayMessage } from './messageBar';
 
 /** The record the editor was loaded from, or an empty record when it holds no stored script. */
 export type CurrentScript = ScriptRecord | Record<string, never>;
