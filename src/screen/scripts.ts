@@ -10,28 +10,28 @@ import { displayMessage } from './messageBar';
 /** The record the editor was loaded from, or an empty record when it holds no stored script. */
 export type CurrentScript = ScriptRecord | Record<string, never>;
 
-/**
- * The editing state: whether the next Save asks for a name, and which stored script the editor was
- * loaded from. The two always change together.
- */
-export const editingState = {
-  saveScriptAsNew: true,
-  currentMissionScript: {} as CurrentScript,
-};
+/** The stored script the editor was loaded from; undefined while it holds a new script. */
+let current: ScriptRecord | undefined;
 
-function setEditingState(record: ScriptRecord | undefined): void {
-  editingState.currentMissionScript = record ?? {};
-  editingState.saveScriptAsNew = record === undefined;
-}
+/** The page-wide editing values, both read from the one current record. */
+export const editingState = {
+  /** Whether the next Save asks for a name. */
+  get saveScriptAsNew(): boolean {
+    return current === undefined;
+  },
+  get currentMissionScript(): CurrentScript {
+    return current ?? {};
+  },
+};
 
 /** Start-up: the editor holds no stored script. */
 export function resetEditingState(): void {
-  setEditingState(undefined);
+  current = undefined;
 }
 
 /** New Script: the template in the editor and the editing state new; the drawer shuts after. */
 export function createNewScript(shouldToggleDrawer?: boolean | string): void {
-  setEditingState(undefined);
+  current = undefined;
   setEditorText(newScriptTemplate);
   if (shouldToggleDrawer === true || shouldToggleDrawer === 'true') toggleDrawer();
 }
@@ -76,7 +76,7 @@ function scriptItem(record: ScriptRecord): HTMLLIElement {
 export function openScript(id?: string): void {
   const record = scriptStore.find(id ?? '');
   if (!record) throw new Error(`no stored script has the id ${id}`);
-  setEditingState(record);
+  current = record;
   setEditorText(record.js);
   dialog('open-dialog').close();
 }
@@ -84,11 +84,10 @@ export function openScript(id?: string): void {
 /** Save Script: writes over the opened script, or asks for a name for a new one. */
 export function showSaveDialog(): void {
   toggleDrawer();
-  if (editingState.saveScriptAsNew) {
+  if (current === undefined) {
     dialog('save-dialog').open();
     return;
   }
-  const current = editingState.currentMissionScript as ScriptRecord;
   // A script that is no longer stored was not updated; saying so would be a false success.
   if (!scriptStore.updateScript(current.id, getEditorText()))
     throw new Error(`no stored script has the id ${current.id}`);

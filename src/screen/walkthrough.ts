@@ -30,20 +30,18 @@ function nextButton(): HTMLButtonElement {
  */
 export function displayWelcomeText(step?: string): void {
   const next = Number.parseInt(step ?? '', 10) + 1;
-  const button = nextButton();
-  switch (next) {
-    case 2:
-    case 3:
-    case 4:
-      showStep(next);
-      if (next === 4) button.textContent = finishLabel;
-      button.dataset.step = String(next);
-      break;
-    case 5:
-      scriptStore.markWalkthroughComplete();
-      dialog('welcome-dialog').close();
-      break;
+  const last = welcomeSteps.length;
+  // Step 1 is shown on opening; a step the dialog never showed moves nothing.
+  if (!Number.isInteger(next) || next < 2 || next > last + 1) return;
+  if (next > last) {
+    scriptStore.markWalkthroughComplete();
+    dialog('welcome-dialog').close();
+    return;
   }
+  const button = nextButton();
+  showStep(next);
+  if (next === last) button.textContent = finishLabel;
+  button.dataset.step = String(next);
 }
 
 /** Opens the walkthrough on its first step unless it has been finished before. */
