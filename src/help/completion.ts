@@ -8,6 +8,7 @@ import {
 import { completionPath, localCompletionSource, snippets } from '@codemirror/lang-javascript';
 import type { Extension } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
+import { elt } from '../kit/dom';
 import { functionDescription, type ScriptFunction, scriptFunctions } from '../mission/commands';
 
 /** A completion that carries the table's one-line description, shown under its label. */
@@ -77,10 +78,7 @@ export function missionCompletions(context: CompletionContext): CompletionResult
 function renderDescription(completion: Completion): Node | null {
   const text = (completion as HelpCompletion).description;
   if (!text) return null;
-  const description = document.createElement('span');
-  description.className = 'cm-completionDescription';
-  description.textContent = text;
-  return description;
+  return elt('span', { class: 'cm-completionDescription' }, text);
 }
 
 /** Options big enough for a finger, each with its description; the chosen one shows it whole. */

@@ -1,4 +1,5 @@
 import { deleteScriptLabel, newScriptTemplate, scriptMessages } from '../content/scripts';
+import { elt } from '../kit/dom';
 import { createIcon } from '../kit/icons';
 import { type ScriptRecord, scriptStore } from '../library/store';
 import { control } from './controls';
@@ -53,23 +54,26 @@ export function showScriptList(): void {
 function scriptItem(record: ScriptRecord): HTMLLIElement {
   const id = String(record.id);
   const name = String(record.name);
-  const item = document.createElement('li');
-  item.dataset.id = id;
-  const open = document.createElement('button');
-  open.type = 'button';
-  open.className = 'list-item';
-  open.dataset.action = 'openScript';
-  open.dataset.argument = id;
-  open.textContent = name;
-  const remove = document.createElement('button');
-  remove.type = 'button';
-  remove.className = 'list-icon-button';
-  remove.dataset.action = 'confirmDelete';
-  remove.dataset.argument = id;
-  remove.setAttribute('aria-label', deleteScriptLabel(name));
-  remove.append(createIcon('delete'));
-  item.append(open, remove);
-  return item;
+  return elt(
+    'li',
+    { 'data-id': id },
+    elt(
+      'button',
+      { type: 'button', class: 'list-item', 'data-action': 'openScript', 'data-argument': id },
+      name,
+    ),
+    elt(
+      'button',
+      {
+        type: 'button',
+        class: 'list-icon-button',
+        'data-action': 'confirmDelete',
+        'data-argument': id,
+        'aria-label': deleteScriptLabel(name),
+      },
+      createIcon('delete'),
+    ),
+  );
 }
 
 /** Loads a stored script into the editor; the next Save writes over it. */

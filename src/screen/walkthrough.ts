@@ -1,5 +1,6 @@
 import { pageTexts } from '../content/screen';
 import { finishLabel, type WelcomeRun, welcomeSteps } from '../content/walkthrough';
+import { elt } from '../kit/dom';
 import { scriptStore } from '../library/store';
 import type { PageAction } from './actions';
 import { control } from './controls';
@@ -7,11 +8,9 @@ import { dialog } from './dialogs';
 
 /** Bold runs and line breaks become elements of their own; the texts only ever become text nodes. */
 function runNode(run: WelcomeRun): Node {
-  if (run.kind === 'break') return document.createElement('br');
+  if (run.kind === 'break') return elt('br');
   if (run.kind === 'plain') return document.createTextNode(run.text);
-  const b = document.createElement('b');
-  b.textContent = run.text;
-  return b;
+  return elt('b', null, run.text);
 }
 
 function showStep(step: number): void {
