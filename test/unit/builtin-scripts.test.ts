@@ -6,7 +6,7 @@ import {
   variablesExampleText,
 } from '../../src/content/examples';
 import { functionReference } from '../../src/content/reference';
-import { missionCommands, specialCommands } from '../../src/mission/commands';
+import { droneCommands } from '../../src/mission/commands';
 import { useQuickJS } from './sandbox-fixture';
 
 const { missionOf } = useQuickJS();
@@ -39,11 +39,7 @@ const builtInScripts: [string, string, string][] = [
   ],
 ];
 
-const missionCommandNames = new Set([
-  ...missionCommands.map((c) => c.name),
-  specialCommands.landThenTakeOff.name,
-  specialCommands.land.name,
-]);
+const missionCommandNames = new Set(droneCommands.map((c) => c.name));
 
 /** A line without its remark and string contents, leaving only the code's own characters. */
 function codeOf(line: string): string {
