@@ -74,9 +74,7 @@ test.describe('the screen on an iPhone', () => {
     await tab.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     expect((await tab.screenshot(icon)).equals(before[0] as Buffer)).toBe(true);
     expect((await tab.screenshot(elsewhere)).equals(before[1] as Buffer)).toBe(false);
-    expect(await tab.evaluate(([x, y]) => document.elementFromPoint(x, y)?.id, [scrimPoint.x, scrimPoint.y])).toBe(
-      'save-dialog',
-    );
+    expect(await tab.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.id, scrimPoint)).toBe('save-dialog');
   });
 
   test('a message stays its full 5000 ms, and a second one replaces it and starts the time again', async ({

@@ -1,19 +1,15 @@
+import { browserHelpersScript, replaceEditorTextName } from '../browser/helpers';
 import { expect, type Tab } from './tab';
 
 /** Steps of the shared tests, written once over a `Tab` and so the same in every browser. */
 
-interface EditorHandle {
-  state: { doc: { length: number } };
-  dispatch(transaction: unknown): void;
-}
-
 /** Replaces the editor's whole text, as one change through the page's own editor (like a paste over all). */
 export async function setScript(tab: Tab, text: string): Promise<void> {
-  await tab.evaluate((t) => {
-    const content = document.querySelector('.cm-content') as unknown as { cmTile: { root: { view: EditorHandle } } };
-    const view = content.cmTile.root.view;
-    view.dispatch({ changes: { from: 0, to: view.state.doc.length, insert: t }, userEvent: 'input.paste' });
-  }, text);
+  if (!(await tab.evaluate((name) => name in window, replaceEditorTextName))) await tab.run(await browserHelpersScript());
+  await tab.evaluate(
+    ([name, t]) => (window as unknown as Record<string, (text: string) => void>)[name]?.(t),
+    [replaceEditorTextName, text] as const,
+  );
   expect(await code(tab)).toBe(text);
 }
 

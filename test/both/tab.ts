@@ -4,7 +4,9 @@ import { test as base, type Browser, expect, type Page } from '@playwright/test'
 import { Builder, By, error, Key, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { webDriverUrlsVariable } from '../../tools/browser-tests.mjs';
 import { screenSize } from '../../tools/webkit.mjs';
-import { type OpenOptions, pageUrl, userAgents } from '../e2e/page';
+import { seedPage } from '../browser/seed';
+import { userAgents } from '../cases/platforms';
+import { type OpenOptions, pageUrl } from '../e2e/page';
 
 /**
  * The one place where the two drivers differ. A test shared by both browsers drives the page
@@ -20,6 +22,8 @@ export interface Tab {
    * WebKit a `new Function` inside the page would meet the page's policy, which forbids eval.
    */
   value<T>(expression: string): Promise<T>;
+  /** Runs a whole script text in the page, as the driver's own script (outside the page's policy). */
+  run(script: string): Promise<void>;
   /** A pointer click at the middle of the element that `selector` finds first. */
   click(selector: string): Promise<void>;
   /** A pointer click on the button inside `scope` whose text or label is `name`. */
@@ -41,29 +45,6 @@ export interface Tab {
 /** The iPhone's user agent is the default here: these are the tests an iPhone user's web view must pass. */
 export type TabOptions = Omit<OpenOptions, 'clock'>;
 
-/** Installs the fake bridges and seeds local storage once per tab, before the page's own scripts run. */
-export function seedPage({
-  bridges,
-  storage,
-}: {
-  bridges: { android?: boolean; ios?: boolean };
-  storage: Record<string, string>;
-}): void {
-  const w = window as unknown as Record<string, unknown>;
-  const received: { channel: string; text: string }[] = [];
-  w.__handedOver = received;
-  if (bridges.android) w.Android = { launchMission: (text: string) => received.push({ channel: 'android', text }) };
-  if (bridges.ios)
-    w.webkit = {
-      messageHandlers: { jsHandler: { postMessage: (text: string) => received.push({ channel: 'ios', text }) } },
-    };
-  if (!sessionStorage.getItem('__seeded')) {
-    sessionStorage.setItem('__seeded', '1');
-    localStorage.clear();
-    for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
-  }
-}
-
 class ChromiumTab implements Tab {
   readonly engine = 'chromium';
   constructor(
@@ -76,6 +57,9 @@ class ChromiumTab implements Tab {
   }
   value<T>(expression: string): Promise<T> {
     return this.page.evaluate(expression) as Promise<T>;
+  }
+  async run(script: string) {
+    await this.page.evaluate(script);
   }
   click(selector: string) {
     return this.page.locator(selector).first().click();
@@ -177,6 +161,9 @@ class WebKitTab implements Tab {
   }
   value<T>(expression: string): Promise<T> {
     return this.driver.executeScript(`return (${expression})`) as Promise<T>;
+  }
+  async run(script: string) {
+    await this.driver.executeScript(script);
   }
   click(selector: string) {
     return whenActionable(() => this.driver.findElement(By.css(selector)).click());

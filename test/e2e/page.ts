@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Browser, expect, type Frame, type Page } from '@playwright/test';
 import { browserHelpersScript, replaceEditorTextName } from '../browser/helpers';
+import { seedPage } from '../browser/seed';
 import { userAgents } from '../cases/platforms';
 
 export const pageUrl = pathToFileURL(resolve('dist/index.html')).href;
@@ -38,27 +39,7 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
   const page = await context.newPage();
   const bridges = options.bridges ?? { android: true, ios: true };
   const storage = options.storage ?? { onboardingComplete: 'true' };
-  await page.addInitScript(
-    ({ bridges, storage }) => {
-      const w = window as unknown as Record<string, unknown>;
-      const received: { channel: string; text: string }[] = [];
-      w.__handedOver = received;
-      if (bridges.android)
-        w.Android = { launchMission: (text: string) => received.push({ channel: 'android', text }) };
-      if (bridges.ios)
-        w.webkit = {
-          messageHandlers: {
-            jsHandler: { postMessage: (text: string) => received.push({ channel: 'ios', text }) },
-          },
-        };
-      if (!sessionStorage.getItem('__seeded')) {
-        sessionStorage.setItem('__seeded', '1');
-        localStorage.clear();
-        for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
-      }
-    },
-    { bridges, storage },
-  );
+  await page.addInitScript(seedPage, { bridges, storage });
   if (options.initScript) await page.addInitScript(options.initScript);
   if (options.clock) await page.clock.install();
   const logs: string[] = [];
