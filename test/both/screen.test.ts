@@ -108,7 +108,7 @@ test.describe('the screen on an iPhone', () => {
     expect(await messageShown(tab)).toBe(false);
   });
 
-  test('the walkthrough shows on a first start, and once finished it stays shut after a reload', async ({
+  test('the walkthrough shows on a first start, and once finished it stays shut at the next start', async ({
     open,
   }) => {
     const tab = await open({ storage: {} });
@@ -119,7 +119,7 @@ test.describe('the screen on an iPhone', () => {
     }
     await expectShown(tab, '#welcome-dialog', false);
     expect(await value(tab, 'localStorage.getItem("onboardingComplete")')).toBe('true');
-    await tab.reload();
+    await tab.restart();
     await tab.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100))));
     await expectShown(tab, '#welcome-dialog', false);
   });
@@ -130,7 +130,7 @@ test.describe('the screen on an iPhone', () => {
     await tab.press('Escape');
     await expectShown(tab, '#welcome-dialog', false);
     expect(await value(tab, 'localStorage.getItem("onboardingComplete")')).toBeNull();
-    await tab.reload();
+    await tab.restart();
     await expectShown(tab, '#welcome-dialog');
     expect(await value(tab, 'document.getElementById("welcome-next-button").dataset.step')).toBe('1');
   });

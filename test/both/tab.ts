@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { test as base, type Browser, expect, type Page } from '@playwright/test';
+import { test as base, type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
 import { Builder, By, error, Key, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { webDriverUrlsVariable } from '../../tools/browser-tests.mjs';
 import { screenSize } from '../../tools/webkit.mjs';
@@ -35,11 +35,15 @@ export interface Tab {
   type(text: string): Promise<void>;
   /** A picture of the element's box as it is drawn on the screen, with whatever lies over it (PNG). */
   screenshot(selector: string): Promise<Buffer>;
-  /** Every console line the page wrote, across reloads. */
+  /** Every console line the page wrote, across restarts. */
   logs(): Promise<string[]>;
   /** What the fake bridges received, in order, with the channel. */
   handedOver(): Promise<{ channel: string; text: string }[]>;
-  reload(): Promise<void>;
+  /**
+   * The page's next start over the same storage. Chromium opens a new tab of the context (a reload
+   * there can lose a storage write made just before it, see `nextStart`); WebKit reloads its window.
+   */
+  restart(): Promise<void>;
 }
 
 /** The iPhone's user agent is the default here: these are the tests an iPhone user's web view must pass. */
@@ -47,10 +51,26 @@ export type TabOptions = Omit<OpenOptions, 'clock'>;
 
 class ChromiumTab implements Tab {
   readonly engine = 'chromium';
-  constructor(
-    private readonly page: Page,
-    private readonly lines: string[],
-  ) {}
+  private page!: Page;
+  private readonly lines: string[] = [];
+
+  constructor(private readonly options: TabOptions) {}
+
+  /** Opens the built page in a new tab of `context`; the first time, the storage is seeded. */
+  async start(context: BrowserContext): Promise<void> {
+    const first = this.page === undefined;
+    const page = await context.newPage();
+    await page.addInitScript(seedPage, {
+      bridges: this.options.bridges ?? {},
+      storage: first ? (this.options.storage ?? { onboardingComplete: 'true' }) : null,
+    });
+    if (this.options.initScript) await page.addInitScript(this.options.initScript);
+    page.on('console', (message) => this.lines.push(message.text()));
+    await page.goto(pageUrl);
+    await expect(page.locator('.cm-content')).toBeVisible();
+    if (!first) await this.page.close();
+    this.page = page;
+  }
 
   evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
     return this.page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg);
@@ -87,9 +107,8 @@ class ChromiumTab implements Tab {
       () => (window as unknown as { __handedOver: { channel: string; text: string }[] }).__handedOver,
     );
   }
-  async reload() {
-    await this.page.reload();
-    await expect(this.page.locator('.cm-content')).toBeVisible();
+  restart() {
+    return this.start(this.page.context());
   }
 }
 
@@ -202,7 +221,7 @@ class WebKitTab implements Tab {
       () => (window as unknown as { __handedOver: { channel: string; text: string }[] }).__handedOver,
     );
   }
-  async reload() {
+  async restart() {
     await this.driver.navigate().refresh();
     await this.editorShown();
   }
@@ -286,17 +305,9 @@ export const test = base.extend<{ open: Open }, { launchChromium: () => Promise<
           hasTouch: true,
         });
         closers.push(() => context.close());
-        const page = await context.newPage();
-        await page.addInitScript(seedPage, {
-          bridges: o.bridges ?? {},
-          storage: o.storage ?? { onboardingComplete: 'true' },
-        });
-        if (o.initScript) await page.addInitScript(o.initScript);
-        const lines: string[] = [];
-        page.on('console', (message) => lines.push(message.text()));
-        await page.goto(pageUrl);
-        await expect(page.locator('.cm-content')).toBeVisible();
-        return new ChromiumTab(page, lines);
+        const tab = new ChromiumTab(o);
+        await tab.start(context);
+        return tab;
       });
     }
     for (const close of closers) await close().catch(() => {});

@@ -56,6 +56,20 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
   };
 }
 
+/**
+ * The page's next start: the built page in a new tab of the same context, as the app opens a fresh
+ * web view over the same storage. Reloading the tab instead loses, now and then on a busy machine, a
+ * local storage write made just before it: Chromium's, over file://, not the page's (a new tab
+ * always sees the write).
+ */
+export async function nextStart(page: Page): Promise<Page> {
+  const next = await page.context().newPage();
+  await next.goto(pageUrl);
+  await expect(next.locator('.cm-content')).toBeVisible();
+  await page.close();
+  return next;
+}
+
 /** Replaces the editor's whole text, as one change through the page's own editor (like a paste over all). */
 export async function setScript(page: Page, text: string): Promise<void> {
   // Evaluated as a script of its own by the driver, which the page's policy (no eval) does not govern.

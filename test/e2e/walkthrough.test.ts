@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { communityGroupUrl, supportEmail } from '../../src/content/walkthrough';
-import { openPage } from './page';
+import { nextStart, openPage } from './page';
 
 type WelcomeNode = ['text' | 'b', string] | ['br'];
 
@@ -107,9 +107,8 @@ test.describe('welcome walkthrough', () => {
     await next.click();
     await expect(page.locator('#welcome-dialog')).toBeHidden();
     expect(await flag(page)).toBe('true');
-    await page.reload();
-    await expect(page.locator('.cm-content')).toBeVisible();
-    await expect(page.locator('#welcome-dialog')).toBeHidden();
+    const again = await nextStart(page);
+    await expect(again.locator('#welcome-dialog')).toBeHidden();
   });
 
   const closings: [string, (page: Page) => Promise<void>][] = [
