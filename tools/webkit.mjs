@@ -22,7 +22,10 @@ function executable(file) {
 }
 
 function onPath(name, env) {
-  return (env.PATH ?? '').split(delimiter).map((dir) => join(dir, name)).find(executable);
+  return (env.PATH ?? '')
+    .split(delimiter)
+    .map((dir) => join(dir, name))
+    .find(executable);
 }
 
 /** The MiniBrowser that libwebkit2gtk installs; its folder carries the multiarch triplet, so ask the package. */
@@ -90,10 +93,14 @@ function signalGroup(child, signal) {
 /** Xvfb on a display it picks itself (-displayfd), so parallel runs never meet on one number. */
 function startXvfb(xvfb, { width, height }) {
   return new Promise((resolve, reject) => {
-    const child = spawn(xvfb, ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], {
-      detached: true,
-      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      xvfb,
+      ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'],
+      {
+        detached: true,
+        stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+      },
+    );
     let said = '';
     let errors = '';
     child.stderr.on('data', (chunk) => {
@@ -104,7 +111,9 @@ function startXvfb(xvfb, { width, height }) {
       if (said.includes('\n')) resolve({ child, display: `:${said.trim()}` });
     });
     child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`Xvfb ended (${code}) before it had a display: ${errors.trim()}`)));
+    child.once('exit', (code) =>
+      reject(new Error(`Xvfb ended (${code}) before it had a display: ${errors.trim()}`)),
+    );
   });
 }
 

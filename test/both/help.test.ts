@@ -30,18 +30,26 @@ test.describe('help while typing on an iPhone', () => {
     await tab.type('50');
     expect(await code(tab)).toBe("takeOff()\nflyForward(50, 'in')");
     await launchFromMenu(tab);
-    await expect.poll(() => tab.handedOver()).toEqual([{ channel: 'ios', text: 'takeOff|flyForward,50,in|' }]);
+    await expect
+      .poll(() => tab.handedOver())
+      .toEqual([{ channel: 'ios', text: 'takeOff|flyForward,50,in|' }]);
   });
 
-  test('a misspelt command gets a mark; a tap on it explains, and its fix mends the line', async ({ open }) => {
+  test('a misspelt command gets a mark; a tap on it explains, and its fix mends the line', async ({
+    open,
+  }) => {
     const tab = await open();
     await helpReady(tab);
     await setScript(tab, "takeOff()\nflyforward(10, 'in')");
     await expect.poll(() => marks(tab)).toEqual(['flyforward']);
     await tab.click('.cm-lintRange-error');
     await expect
-      .poll(() => tab.evaluate(() => document.querySelector('.cm-problemTooltip .cm-problemMessage')?.textContent))
-      .toBe('There is no command called flyforward. Did you mean flyForward? Small and capital letters count in code.');
+      .poll(() =>
+        tab.evaluate(() => document.querySelector('.cm-problemTooltip .cm-problemMessage')?.textContent),
+      )
+      .toBe(
+        'There is no command called flyforward. Did you mean flyForward? Small and capital letters count in code.',
+      );
     await tab.clickButton('.cm-problemTooltip', 'Change to flyForward');
     expect(await code(tab)).toBe("takeOff()\nflyForward(10, 'in')");
     await expect.poll(() => marks(tab)).toEqual([]);

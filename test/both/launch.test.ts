@@ -14,7 +14,9 @@ test.describe('launches on an iPhone', () => {
   });
 
   for (const [name, text, missionText] of builtInScripts) {
-    test(`${name}, opened the way a learner opens it, hands over its exact mission text`, async ({ open }) => {
+    test(`${name}, opened the way a learner opens it, hands over its exact mission text`, async ({
+      open,
+    }) => {
       const tab = await open();
       const example = exampleEntries.find((e) => e.label === name);
       if (example) {

@@ -33,7 +33,9 @@ test.describe('the screen on an iPhone', () => {
     });
     await waitForDrawer(tab);
     expect(await drawerOpen(tab)).toBe(true);
-    expect(await value(tab, 'document.getElementById("menu-button").getAttribute("aria-expanded")')).toBe('true');
+    expect(await value(tab, 'document.getElementById("menu-button").getAttribute("aria-expanded")')).toBe(
+      'true',
+    );
     await tab.clickAt(370, 600);
     expect(await drawerOpen(tab)).toBe(true);
     await tab.click('#menu-button');
@@ -62,7 +64,9 @@ test.describe('the screen on an iPhone', () => {
     }
   }
 
-  test("the menu button is drawn above a dialog's scrim, which dims the rest of the page", async ({ open }) => {
+  test("the menu button is drawn above a dialog's scrim, which dims the rest of the page", async ({
+    open,
+  }) => {
     const tab = await open();
     // The icon sits inside the round button, so its box shows only the button itself.
     const icon = '#menu-button svg';
@@ -74,7 +78,9 @@ test.describe('the screen on an iPhone', () => {
     await tab.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     expect((await tab.screenshot(icon)).equals(before[0] as Buffer)).toBe(true);
     expect((await tab.screenshot(elsewhere)).equals(before[1] as Buffer)).toBe(false);
-    expect(await tab.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.id, scrimPoint)).toBe('save-dialog');
+    expect(await tab.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.id, scrimPoint)).toBe(
+      'save-dialog',
+    );
   });
 
   test('a message stays its full 5000 ms, and a second one replaces it and starts the time again', async ({
@@ -114,7 +120,9 @@ test.describe('the screen on an iPhone', () => {
     const tab = await open({ storage: {} });
     await expectShown(tab, '#welcome-dialog');
     for (let step = 1; step <= 4; step++) {
-      expect(await value(tab, 'document.getElementById("welcome-next-button").dataset.step')).toBe(String(step));
+      expect(await value(tab, 'document.getElementById("welcome-next-button").dataset.step')).toBe(
+        String(step),
+      );
       await tab.click('#welcome-next-button');
     }
     await expectShown(tab, '#welcome-dialog', false);

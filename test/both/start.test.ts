@@ -30,6 +30,8 @@ test.describe("the interpreter's start", () => {
     });
     expect(await tab.evaluate(() => typeof DecompressionStream)).toBe('undefined');
     await launchFromMenu(tab);
-    await expect.poll(() => tab.handedOver()).toEqual([{ channel: 'ios', text: expect.stringMatching(/^takeOff\|/) }]);
+    await expect
+      .poll(() => tab.handedOver())
+      .toEqual([{ channel: 'ios', text: expect.stringMatching(/^takeOff\|/) }]);
   });
 });

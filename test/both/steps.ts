@@ -5,7 +5,8 @@ import { expect, type Tab } from './tab';
 
 /** Replaces the editor's whole text, as one change through the page's own editor (like a paste over all). */
 export async function setScript(tab: Tab, text: string): Promise<void> {
-  if (!(await tab.evaluate((name) => name in window, replaceEditorTextName))) await tab.run(await browserHelpersScript());
+  if (!(await tab.evaluate((name) => name in window, replaceEditorTextName)))
+    await tab.run(await browserHelpersScript());
   await tab.evaluate(
     ([name, t]) => (window as unknown as Record<string, (text: string) => void>)[name]?.(t),
     [replaceEditorTextName, text] as const,
@@ -29,7 +30,9 @@ export const messageShown = (tab: Tab) =>
 /** Whether the element is rendered: in the layout, not hidden, not in a closed dialog. */
 export function shown(tab: Tab, selector: string): Promise<boolean> {
   return tab.evaluate(
-    (s) => document.querySelector(s)?.checkVisibility({ visibilityProperty: true, checkVisibilityCSS: true }) ?? false,
+    (s) =>
+      document.querySelector(s)?.checkVisibility({ visibilityProperty: true, checkVisibilityCSS: true }) ??
+      false,
     selector,
   );
 }
@@ -47,7 +50,9 @@ export async function waitForDrawer(tab: Tab): Promise<void> {
   await expect
     .poll(() =>
       tab.evaluate(() =>
-        (document.getElementById('menu-drawer')?.getAnimations() ?? []).every((a) => a.playState !== 'running'),
+        (document.getElementById('menu-drawer')?.getAnimations() ?? []).every(
+          (a) => a.playState !== 'running',
+        ),
       ),
     )
     .toBe(true);
@@ -69,7 +74,9 @@ export function launchFromMenu(tab: Tab): Promise<void> {
 
 /** The page still answers: a message asked for now is shown now. */
 export async function expectAnswering(tab: Tab): Promise<void> {
-  await tab.evaluate(() => (window as unknown as { displayMessage(m: string): void }).displayMessage('answering'));
+  await tab.evaluate(() =>
+    (window as unknown as { displayMessage(m: string): void }).displayMessage('answering'),
+  );
   await expect.poll(() => messageText(tab)).toBe('answering');
 }
 

@@ -56,7 +56,9 @@ test.describe('stored scripts', () => {
     ['full storage', undefined],
   ] as const) {
     test(`with ${fault}, a save says it failed and the stored text stays`, async ({ open }) => {
-      const tab = await open({ storage: { onboardingComplete: 'true', ...(seed ? { mission_scripts: seed } : {}) } });
+      const tab = await open({
+        storage: { onboardingComplete: 'true', ...(seed ? { mission_scripts: seed } : {}) },
+      });
       if (!seed) {
         await saveAsNew(tab, 'kept', 'takeOff()');
         await tab.evaluate(fillStorage);

@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { test as base, type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, test as base, expect, type Page } from '@playwright/test';
 import { Builder, By, error, Key, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { webDriverUrlsVariable } from '../../tools/browser-tests.mjs';
 import { screenSize } from '../../tools/webkit.mjs';

@@ -14,10 +14,13 @@ export function seedPage({
   const w = window as unknown as Record<string, unknown>;
   const received: { channel: string; text: string }[] = [];
   w.__handedOver = received;
-  if (bridges.android) w.Android = { launchMission: (text: string) => received.push({ channel: 'android', text }) };
+  if (bridges.android)
+    w.Android = { launchMission: (text: string) => received.push({ channel: 'android', text }) };
   if (bridges.ios)
     w.webkit = {
-      messageHandlers: { jsHandler: { postMessage: (text: string) => received.push({ channel: 'ios', text }) } },
+      messageHandlers: {
+        jsHandler: { postMessage: (text: string) => received.push({ channel: 'ios', text }) },
+      },
     };
   if (storage && !sessionStorage.getItem('__seeded')) {
     sessionStorage.setItem('__seeded', '1');

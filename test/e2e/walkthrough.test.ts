@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { communityGroupUrl, supportEmail } from '../../src/content/walkthrough';
+import { scrimPoint } from '../cases/dialogs';
 import { nextStart, openPage } from './page';
 
 type WelcomeNode = ['text' | 'b', string] | ['br'];
@@ -112,7 +113,7 @@ test.describe('welcome walkthrough', () => {
   });
 
   const closings: [string, (page: Page) => Promise<void>][] = [
-    ['a tap on the scrim', (page) => page.mouse.click(8, 420)],
+    ['a tap on the scrim', (page) => page.mouse.click(scrimPoint.x, scrimPoint.y)],
     ['the hidden Close button', (page) => page.getByRole('button', { name: 'Close' }).click()],
     ['Escape', (page) => page.keyboard.press('Escape')],
   ];

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { variablesExampleText } from '../../src/content/examples';
 import { functionReference } from '../../src/content/reference';
-import { builtInScripts } from '../cases/builtin-scripts';
 import { droneCommands } from '../../src/mission/commands';
+import { builtInScripts } from '../cases/builtin-scripts';
 import { useQuickJS } from './sandbox-fixture';
 
 const { missionOf } = useQuickJS();
-
 
 const missionCommandNames = new Set(droneCommands.map((c) => c.name));
 
