@@ -12,6 +12,7 @@ import { findChromium, howToGetChromium } from '../tools/find-chromium.mjs';
 import { commandScript, computeLoop, computeScript, storedScripts } from './fixtures.mjs';
 import { installHarness, settle, startUpMoments, timedLaunch, timedTap } from './harness.mjs';
 import { gzipBytes, measureSize } from './size.mjs';
+import { measureWebKit, webkitRows } from './webkit.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const pageFile = resolve(root, 'dist/index.html');
@@ -426,6 +427,8 @@ async function main() {
   } finally {
     await browser.close();
   }
+  process.stdout.write('webkit\n');
+  const webkit = await measureWebKit({ pageFile, bareFile });
   const results = {
     when: new Date().toJSON(),
     revision: revision(),
@@ -436,10 +439,14 @@ async function main() {
     launches,
     storage,
     size,
+    webkit,
     seconds: (performance.now() - began) / 1000,
   };
   writeFileSync(resolve(root, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log(`\n${report(results)}\n`);
+  console.log(
+    `WebKit (MiniBrowser through WebKitWebDriver, no CPU throttling; beside Chromium's figures, not comparable with them):\n\n${table([['Measure', 'Figure', 'Anchor', 'Goal', 'Result'], ...webkitRows(webkit)])}\n`,
+  );
   console.log(
     `${results.chromium}, ${settings.viewport.width}x${settings.viewport.height}, ${settings.cpuThrottling}x CPU throttling; ` +
       `${settings.startUpRuns} start-up runs of each page; ${results.seconds.toFixed(0)} s. Figures in bench/results.json.`,

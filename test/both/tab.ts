@@ -1,9 +1,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { type Browser, type BrowserContext, test as base, expect, type Page } from '@playwright/test';
-import { Builder, By, error, Key, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { By, error, Key, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { webDriverUrlsVariable } from '../../tools/browser-tests.mjs';
 import { screenSize } from '../../tools/webkit.mjs';
+import { openMiniBrowser, pageWithSetUp } from '../../tools/webkit-session.mjs';
 import { seedPage } from '../browser/seed';
 import { userAgents } from '../cases/platforms';
 import { type OpenOptions, pageUrl } from '../e2e/page';
@@ -115,18 +116,9 @@ class ChromiumTab implements Tab {
 /** The built page, read once per worker; a WebKit tab opens a copy with its set-up script in front. */
 let builtPage: string | undefined;
 
-/**
- * WebDriver has no script that runs before the page's own (WebKitWebDriver offers no BiDi), so the
- * tab opens a copy of the built page whose first child of <head> is a script doing what the app's
- * user script does at document start. It stands before the policy's <meta>, which governs only
- * what follows it, as a native user script is outside the page's policy too; the page's own bytes
- * follow unchanged.
- */
-function pageWithSetUp(setUp: string, file: string): string {
+function writePageWithSetUp(setUp: string, file: string): string {
   builtPage ??= readFileSync(new URL(pageUrl), 'utf8');
-  const at = builtPage.indexOf('<head>') + '<head>'.length;
-  const script = `<script>${setUp.replaceAll('</', '<\\/')}</script>`;
-  writeFileSync(file, builtPage.slice(0, at) + script + builtPage.slice(at));
+  writeFileSync(file, pageWithSetUp(builtPage, setUp));
   return pathToFileURL(file).href;
 }
 
@@ -230,25 +222,6 @@ class WebKitTab implements Tab {
   }
 }
 
-/** The MiniBrowser session of a worker's own WebKitWebDriver (a driver serves one session at a time). */
-async function webKitSession(driverUrl: string, userAgent: string): Promise<WebDriver> {
-  const binary = process.env.MINIBROWSER_PATH;
-  if (!binary) throw new Error('MINIBROWSER_PATH is not set; run the WebKit tests through npm test');
-  const driver = await new Builder()
-    .usingServer(driverUrl)
-    .withCapabilities({
-      browserName: 'MiniBrowser',
-      'webkitgtk:browserOptions': {
-        binary,
-        // Full screen drops MiniBrowser's own toolbar, so the window is the phone's viewport alone.
-        args: ['--automation', '--full-screen', `--user-agent=${userAgent}`],
-      },
-    })
-    .build();
-  await driver.manage().window().setRect(screenSize);
-  return driver;
-}
-
 type Open = (options?: TabOptions) => Promise<Tab>;
 
 /**
@@ -283,7 +256,10 @@ export const test = base.extend<{ open: Open }, { launchChromium: () => Promise<
       let opened = 0;
       await use(async (given) => {
         const o = options(given);
-        const driver = await webKitSession(url, o.userAgent ?? userAgents.ios);
+        const miniBrowser = process.env.MINIBROWSER_PATH;
+        if (!miniBrowser)
+          throw new Error('MINIBROWSER_PATH is not set; run the WebKit tests through npm test');
+        const driver = await openMiniBrowser(url, { miniBrowser, userAgent: o.userAgent ?? userAgents.ios });
         closers.push(() => driver.quit());
         const setUp = [
           `(${recordConsole})();`,
@@ -291,7 +267,7 @@ export const test = base.extend<{ open: Open }, { launchChromium: () => Promise<
           o.initScript ? `(${o.initScript})();` : '',
         ].join('\n');
         opened += 1;
-        await driver.get(pageWithSetUp(setUp, testInfo.outputPath(`page-${opened}.html`)));
+        await driver.get(writePageWithSetUp(setUp, testInfo.outputPath(`page-${opened}.html`)));
         const tab = new WebKitTab(driver);
         await tab.editorShown();
         return tab;
