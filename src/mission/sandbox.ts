@@ -14,9 +14,10 @@ export const sandboxLimits = {
   /** A runaway loop is stopped after this long; long enough that no real mission comes near it. */
   timeMs: 2000,
   /**
-   * QuickJS asks the interrupt handler about every 10,000 steps: some 18,000 times a second on a
-   * desktop, a quarter of that on a phone. Counting the calls bounds a run even when `Date` stands
-   * still (a test's fake clock), while the clock stays the limit that a real run meets first.
+   * QuickJS asks the interrupt handler about every 10,000 steps: some 18,000 to 50,000 times a second
+   * on a desktop, depending on the engine, a quarter of that on a phone. Counting the calls bounds a
+   * run when `Date` stands still (a test's paused fake clock); while the clock moves, it alone is the
+   * limit, so a fast engine does not stop a script sooner than the message says.
    */
   interruptChecks: 50_000,
   /** Enough for a script to build large arrays and strings; a memory bomb hits it long before the tab would. */
@@ -51,7 +52,8 @@ export class Sandbox {
   private readonly context: QuickJSContext;
   private hooks: SandboxHooks | undefined;
   private now: () => number = Date.now;
-  private deadline = Number.POSITIVE_INFINITY;
+  /** When the run began; before it (the prelude, made ahead), nothing is out of time. */
+  private started = Number.POSITIVE_INFINITY;
   private checks = 0;
   private used = false;
 
@@ -82,7 +84,7 @@ export class Sandbox {
     this.used = true;
     this.hooks = hooks;
     this.now = hooks.now ?? Date.now;
-    this.deadline = this.now() + sandboxLimits.timeMs;
+    this.started = this.now();
     this.checks = 0;
     try {
       const result = this.context.evalCode(source, scriptFileName);
@@ -106,7 +108,9 @@ export class Sandbox {
   }
 
   private outOfTime(checks: number): boolean {
-    return checks > sandboxLimits.interruptChecks || this.now() > this.deadline;
+    const now = this.now();
+    if (now > this.started + sandboxLimits.timeMs) return true;
+    return checks > sandboxLimits.interruptChecks && now === this.started;
   }
 }
 

@@ -39,6 +39,18 @@ describe('sandbox', () => {
     expect(result).toEqual({ ok: false, error: expect.stringMatching(/stopped/) });
   });
 
+  it('on a fast engine, stops a runaway by the clock, not sooner than the message says', () => {
+    // A clock read at each interruption check that reaches the time limit only after more checks
+    // than the stand-still count allows, as on an engine that checks some 50,000 times a second.
+    let reads = 0;
+    const { result } = run('while (true) {}', { now: () => reads++ * 0.0375 });
+    expect(result).toEqual({
+      ok: false,
+      error: expect.stringMatching(/longer than 2 seconds and was stopped/),
+    });
+    expect(reads * 0.0375).toBeGreaterThan(2000);
+  });
+
   it('starts every run afresh', () => {
     run('var x = 1; function mine() {}; leaked = 2; Array.prototype.push = null; takeOff = null');
     const { mission } = run(
