@@ -15,7 +15,6 @@ import { type OpenOptions, pageUrl } from '../e2e/page';
  * WebKit. Everything a shared test needs beyond this goes through `evaluate`, in the page itself.
  */
 export interface Tab {
-  readonly engine: 'chromium' | 'webkit';
   /** Runs `fn` in the page with `arg` and returns what it returns (awaited when it is a promise). */
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
   /**
@@ -51,7 +50,6 @@ export interface Tab {
 export type TabOptions = Omit<OpenOptions, 'clock'>;
 
 class ChromiumTab implements Tab {
-  readonly engine = 'chromium';
   private page!: Page;
   private readonly lines: string[] = [];
 
@@ -164,7 +162,6 @@ async function whenActionable(click: () => Promise<void>): Promise<void> {
 }
 
 class WebKitTab implements Tab {
-  readonly engine = 'webkit';
   constructor(private readonly driver: WebDriver) {}
 
   evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
@@ -227,7 +224,8 @@ type Open = (options?: TabOptions) => Promise<Tab>;
 /**
  * `open` opens the built page from file:// in a fresh browser (Chromium: a context; WebKit: a session),
  * with the user agent, fake bridges and stored values asked for; by default an iPhone with the iOS
- * channel, the walkthrough already finished.
+ * channel, the walkthrough already finished. A worker's WebKitWebDriver serves one session at a
+ * time, so a test opens one tab.
  */
 export const test = base.extend<{ open: Open }, { launchChromium: () => Promise<Browser> }>({
   // Chromium is launched on first use, so a WebKit worker never starts one.
