@@ -1,6 +1,12 @@
 import { sampleMission } from './content/sample';
-import { prepareInterpreter } from './mission/interpreter';
-import { getMission, getParsedMission, pageCommands, setMission, setScriptSource } from './mission/launch';
+import {
+  getMission,
+  getParsedMission,
+  launchInterpreter,
+  pageCommands,
+  setMission,
+  setScriptSource,
+} from './mission/launch';
 import { type PageAction, runAction, wireActions } from './screen/actions';
 import { control } from './screen/controls';
 import { attachDialogs, closeDialog } from './screen/dialogs';
@@ -59,7 +65,7 @@ function startUp(): void {
   // 7. The menu button's tap flips the drawer, like every other control: wired by name.
   wireActions(document, pageActions);
   // The interpreter is prepared once the first frame is painted; a launch before then waits for it.
-  requestAnimationFrame(() => setTimeout(() => void prepareInterpreter(), 0));
+  requestAnimationFrame(() => setTimeout(() => void launchInterpreter.prepare().catch(() => {}), 0));
 }
 
 startUp();
