@@ -1,9 +1,11 @@
 import { sampleMission } from './content/sample';
+import { pageDryRunner, startPageDryRunner } from './mission/dryRunner';
 import {
   getMission,
   getParsedMission,
   launchInterpreter,
   pageCommands,
+  setDryRunSource,
   setMission,
   setScriptSource,
 } from './mission/launch';
@@ -51,6 +53,9 @@ function startUp(): void {
   followVisualViewport();
   createEditor(control('editor', HTMLTextAreaElement), sampleMission, { extensions: [editorHelp()] });
   setScriptSource(getEditorText);
+  // The one dry runner: its worker starts with the first dry run; Launch Mission reads its verdicts.
+  startPageDryRunner();
+  setDryRunSource((text) => pageDryRunner()?.resultFor(text));
   // 3. The mission text starts empty.
   setMission('');
   // 4. The editing state starts as new.
