@@ -1,7 +1,5 @@
 import { gunzipSync } from 'fflate';
-
-/** The element the build puts at the end of the page, holding the interpreter (see vite.config.ts). */
-const wasmElementId = 'quickjs-wasm';
+import { wasmElementId } from './wasmElement';
 
 /** The page's script runs before the parser reaches the interpreter's element; this waits for it. */
 function pageParsed(): Promise<void> {
