@@ -154,6 +154,9 @@ export class Sandbox {
     this.now = hooks.now ?? defaultClock;
     this.lastCheck = this.now();
     this.deadline = this.lastCheck + sandboxLimits.timeMs;
+    // The first check comes soon, so a script slow from its first step is paced from there on.
+    this.countdown = 64;
+    this.setCountdown();
     let faulted = true;
     try {
       const evaluated = this.context.evalCode(source, scriptFileName);
@@ -324,36 +327,39 @@ export class Sandbox {
     this.lastCheck = now;
     if (gap > 2) this.countdown = Math.max(1, this.countdown >> 3);
     else if (gap < 0.5) this.countdown = Math.min(countdownStart, this.countdown * 2);
+    if (countdown.word === undefined) this.findCountdown();
     this.setCountdown();
     if (this.checkpoints > sandboxLimits.checkpoints || now > this.deadline) this.stop = 'time-limit';
     return this.stop !== undefined;
   }
 
+  /** Writes the countdown into the context, once its place is known. */
   private setCountdown(): void {
-    if (countdown.word === null) return;
+    if (typeof countdown.word !== 'number') return;
+    new Int32Array(this.module.getWasmMemory().buffer)[(this.contextAddress >> 2) + countdown.word] =
+      this.countdown;
+  }
+
+  /** Looks for the countdown's place; called inside the handler only, where QuickJS has just reset it. */
+  private findCountdown(): void {
     const words = new Int32Array(this.module.getWasmMemory().buffer);
     const base = this.contextAddress >> 2;
-    if (countdown.word === undefined) {
-      const probe = countdown.probe;
-      if (probe && probe.address === this.contextAddress) {
-        const reset = words[base + probe.word] === countdownStart;
-        countdown.word = reset ? probe.word : null;
-        // Not the countdown after all: put back what it held.
-        if (!reset) words[base + probe.word] = countdownStart;
-        if (!reset) return;
-      } else {
-        const found: number[] = [];
-        for (let i = 0; i < 512; i++) if (words[base + i] === countdownStart) found.push(i);
-        if (found.length !== 1 || found[0] === undefined) {
-          countdown.word = null;
-          return;
-        }
-        countdown.probe = { address: this.contextAddress, word: found[0] };
-        words[base + found[0]] = countdownStart - 1;
-        return;
-      }
+    const probe = countdown.probe;
+    if (probe && probe.address === this.contextAddress) {
+      const reset = words[base + probe.word] === countdownStart;
+      countdown.word = reset ? probe.word : null;
+      // Not the countdown after all: put back what it held.
+      if (!reset) words[base + probe.word] = countdownStart;
+      return;
     }
-    if (countdown.word !== null) words[base + countdown.word] = this.countdown;
+    const found: number[] = [];
+    for (let i = 0; i < 512; i++) if (words[base + i] === countdownStart) found.push(i);
+    if (found.length !== 1 || found[0] === undefined) {
+      countdown.word = null;
+      return;
+    }
+    countdown.probe = { address: this.contextAddress, word: found[0] };
+    words[base + found[0]] = countdownStart - 1;
   }
 }
 

@@ -88,7 +88,7 @@ describe('dry run', () => {
   });
 
   it('lists at most the recorded-call bound, and the mission as far as it got', () => {
-    const { calls, mission, outcome } = dryRun('for (let i = 0; i < 20000; i++) hover(1)');
+    const { calls, mission, outcome } = dryRunIn(module(), 'for (let i = 0; i < 20000; i++) hover(1)');
     expect(outcome).toEqual({ kind: 'finished' });
     expect(calls).toHaveLength(sandboxLimits.recordedCalls);
     expect(mission).toBe('hover,1|'.repeat(20000));
