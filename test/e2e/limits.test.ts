@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { storedScripts } from '../cases/failing-scripts';
+import { recovery, storedScripts } from '../cases/failing-scripts';
 import { hostileEndsWithinMs, hostileScripts } from '../cases/hostile-scripts';
-import { openPage, pageValue, setScript, waitForDrawer } from './page';
+import { launchFromMenu, openPage, pageValue, setScript, waitForDrawer } from './page';
 
 /**
  * The dry run of a text is started by the editor's pre-flight check (src/help/preflight); a build
@@ -71,6 +71,10 @@ test.describe('limits that hold against every script', () => {
         return Array.from({ length: m.length }, (_, i) => m.charCodeAt(i));
       });
       expect(left).toEqual(unitsOf(missionLeft));
+
+      await setScript(page, recovery.script);
+      await launchFromMenu(page);
+      await expect.poll(() => pageValue(page, '__handedOver.at(-1).text')).toBe(recovery.missionText);
     });
   }
 });
