@@ -363,6 +363,19 @@ export class Sandbox {
   }
 }
 
+/**
+ * Finds where QuickJS keeps its countdown to the next interrupt check, once per page or worker: a
+ * short loop in a throwaway sandbox passes the two checks of one context that finding it takes, so
+ * the very first launch is paced like every later one.
+ */
+export function findInterruptCountdown(module: QuickJSWASMModule): void {
+  if (countdown.word !== undefined) return;
+  new Sandbox(module).run(`for (var i = 0; i < ${3 * countdownStart}; i++) {}`, {
+    append: () => {},
+    log: () => {},
+  });
+}
+
 /** Runs one script in a sandbox of its own; see {@link Sandbox}. */
 export function runInSandbox(module: QuickJSWASMModule, source: string, hooks: SandboxHooks): RunResult {
   return new Sandbox(module).run(source, hooks);
