@@ -71,11 +71,16 @@ export interface SandboxOptions {
   recordCalls?: boolean;
 }
 
+/** 1000000 as "1,000,000", the same in every web view (with or without its locale data). */
+function withCommas(count: number): string {
+  return String(count).replace(/\B(?=(\d{3})+$)/g, ',');
+}
+
 /** The console line of a run stopped by a limit; a launch refused by its dry run logs the same. */
 export const stopLines = {
   'time-limit': `InternalError: the script ran longer than ${sandboxLimits.timeMs / 1000} seconds and was stopped`,
   memory: 'InternalError: out of memory',
-  'mission-too-long': `InternalError: the mission grew longer than ${sandboxLimits.missionChars.toLocaleString('en-US')} characters and the script was stopped`,
+  'mission-too-long': `InternalError: the mission grew longer than ${withCommas(sandboxLimits.missionChars)} characters and the script was stopped`,
 } as const;
 
 const scriptFileName = 'mission.js';
