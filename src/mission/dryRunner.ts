@@ -17,6 +17,7 @@ const startsTried = 3;
 interface Running {
   id: number;
   text: string;
+  answer: Promise<DryRunResult | undefined>;
   resolve(result: DryRunResult | undefined): void;
   /** Set once the text is posted to a worker that is ready, with the timer that ends it. */
   timer?: ReturnType<typeof setTimeout>;
@@ -42,13 +43,18 @@ export class WorkerDryRunner implements DryRunner {
   ) {}
 
   check(text: string): Promise<DryRunResult | undefined> {
+    // The same text asked for again while it runs shares that run rather than ending it.
+    if (this.running?.text === text) return this.running.answer;
     this.supersede();
     if (this.disposed || this.failedStarts >= startsTried) return Promise.resolve(undefined);
-    return new Promise((resolve) => {
-      this.running = { id: this.nextId++, text, resolve };
-      this.start();
-      this.post();
+    let resolve: (result: DryRunResult | undefined) => void = () => {};
+    const answer = new Promise<DryRunResult | undefined>((done) => {
+      resolve = done;
     });
+    this.running = { id: this.nextId++, text, answer, resolve };
+    this.start();
+    this.post();
+    return answer;
   }
 
   resultFor(text: string): DryRunResult | undefined {

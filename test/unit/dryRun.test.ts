@@ -141,6 +141,15 @@ describe('the dry run worker', () => {
     expect(FakeWorker.made).toHaveLength(1);
   });
 
+  it('shares a run still busy with a check of the same text', async () => {
+    const dry = runner();
+    const first = dry.check('takeOff()');
+    const again = dry.check('takeOff()');
+    expect(again).toBe(first);
+    expect((await again)?.mission).toBe('takeOff|');
+    expect(FakeWorker.made.map((w) => w.terminated)).toEqual([false]);
+  });
+
   it('ends a run still busy when a new text comes, and starts the next worker', async () => {
     const dry = runner();
     await dry.check('land()');
