@@ -16,8 +16,9 @@ export const sandboxLimits = {
   timeMs: 2000,
   /**
    * How many of the interpreter's own checkpoints (each loop turn and each call is one) a run may
-   * pass. Counting them bounds a run even when the clock stands still (a test's fake clock), while
-   * the clock stays the limit that a real run meets first: a desktop passes some 200 million a second.
+   * pass. Counting them bounds a run even when the clock stands still (a test's fake clock). A phone
+   * meets the clock first; a fast desktop passes some 400 million a second in an empty loop, so there
+   * that loop may meet this bound first, after some 1.2 s.
    */
   checkpoints: 500_000_000,
   /** Enough for a script to build large arrays and strings; a memory bomb hits it long before the tab would. */
