@@ -101,6 +101,8 @@ class FakeWorker {
   onmessage: ((event: MessageEvent<FromDryRunWorker>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   terminated = false;
+  /** Delivers the answer to "held", which waits for the test. */
+  held: (() => void) | undefined;
   constructor() {
     FakeWorker.made.push(this);
   }
@@ -110,6 +112,8 @@ class FakeWorker {
       if ('wasm' in message) this.answer({ ready: true });
       else if (message.text === 'die')
         this.onerror?.({ message: 'Out of memory', preventDefault() {} } as ErrorEvent);
+      else if (message.text === 'held')
+        this.held = () => this.answer({ id: message.id, result: dryRun('takeOff()') });
       else if (message.text !== 'hang') this.answer({ id: message.id, result: dryRun(message.text) });
     });
   }
@@ -180,6 +184,22 @@ describe('the dry run worker', () => {
       expect((await dry.check('takeOff()'))?.mission).toBe('takeOff|');
     },
   );
+
+  it("gives an answer held up behind the page's own long task a little longer before ending its worker", async () => {
+    vi.useFakeTimers();
+    const dry = runner();
+    await dry.check('land()');
+    const pending = dry.check('held');
+    await Promise.resolve();
+    // The page was held for 5 s: the end's timer comes 2 s late, with the worker's answer behind it.
+    const now = performance.now();
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(now + 5000);
+    await vi.advanceTimersByTimeAsync(sandboxLimits.timeMs + dryRunEndMarginMs);
+    clock.mockRestore();
+    FakeWorker.made[0]?.held?.();
+    expect((await pending)?.outcome).toEqual({ kind: 'finished' });
+    expect(FakeWorker.made[0]?.terminated).toBe(false);
+  });
 
   it('gives up where workers cannot start, and every check then answers undefined', async () => {
     const dry = new WorkerDryRunner(
