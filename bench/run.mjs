@@ -12,6 +12,7 @@ import { findChromium, howToGetChromium } from '../tools/find-chromium.mjs';
 import { commandScript, computeLoop, computeScript, storedScripts } from './fixtures.mjs';
 import { installHarness, settle, startUpMoments, timedLaunch, timedTap } from './harness.mjs';
 import { gzipBytes, measureSize } from './size.mjs';
+import { measureTyping, typingSettings } from './typing.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const pageFile = resolve(root, 'dist/index.html');
@@ -44,6 +45,8 @@ const goals = {
   saveMs: 50,
   deleteMs: 50,
   gzipBytes: 450_000,
+  /** Typing p95 on the long script, above the bare editor's. */
+  typingP95RiseMs: 16,
 };
 
 const walkthroughDone = { onboardingComplete: 'true' };
@@ -291,7 +294,7 @@ function table(rows) {
   ].join('\n');
 }
 
-function report({ startUp, launches, storage, size }) {
+function report({ startUp, launches, storage, size, typing }) {
   const { latency, compute } = launches;
   const rows = [
     ['Measure', 'Figure', 'Anchor', 'Goal', 'Result'],
@@ -365,6 +368,13 @@ function report({ startUp, launches, storage, size }) {
       `<= ${kb(goals.gzipBytes)} gzip`,
       verdict(size.page.total.gzip <= goals.gzipBytes),
     ],
+    [
+      `Typing at the end of a ${typingSettings.scriptLines}-line script: key to frame`,
+      `median ${ms(typing.page.median)}, p95 ${ms(typing.page.p95)}`,
+      `bare editor median ${ms(typing.bare.median)}, p95 ${ms(typing.bare.p95)}`,
+      `p95 <= bare + ${goals.typingP95RiseMs} ms`,
+      `+${ms(typing.p95Rise)} ${verdict(typing.p95Rise <= goals.typingP95RiseMs)}`,
+    ],
   ];
   const parts = [
     ['Part of dist/index.html', 'Raw', 'Gzip share'],
@@ -416,13 +426,21 @@ async function main() {
   let startUp;
   let launches;
   let storage;
+  let typing;
   try {
     process.stdout.write('start-up ');
     startUp = await measureStartUp(browser);
     process.stdout.write('launches ');
     launches = await measureLaunches(browser);
-    process.stdout.write('storage\n');
+    process.stdout.write('storage ');
     storage = await measureStorage(browser);
+    process.stdout.write('typing\n');
+    typing = await measureTyping({
+      openPage: (file) => openPage(browser, file),
+      pageFile,
+      bareFile,
+      summary,
+    });
   } finally {
     await browser.close();
   }
@@ -436,6 +454,7 @@ async function main() {
     launches,
     storage,
     size,
+    typing,
     seconds: (performance.now() - began) / 1000,
   };
   writeFileSync(resolve(root, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
