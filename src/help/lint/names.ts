@@ -33,7 +33,7 @@ const longestSpelling = 24;
  * each would stop the launch with a ReferenceError. When a command or a declared name is spelt
  * nearly the same, the mark says so and offers to change the call's name to it. With `span`, only
  * the calls in it are marked; the names the script declares are taken from all of the parsed text,
- * and a name found anywhere in the text that is not parsed yet is not marked.
+ * and from the shapes of declarations in the text not parsed yet.
  */
 export function* unknownCallProblems(state: EditorState, tree: Tree, span?: Span): Work<Diagnostic[]> {
   const declared = new Set<string>();
@@ -55,7 +55,7 @@ export function* unknownCallProblems(state: EditorState, tree: Tree, span?: Span
     return !known.has(name) && !declared.has(name);
   });
   const unparsed =
-    tree.length < state.doc.length ? yield* wordsIn(state, tree.length, unknown.map(text)) : null;
+    tree.length < state.doc.length ? yield* declaredAfter(state, tree.length, unknown.map(text)) : null;
   const spelling = new SpellingIndex(
     [...allCommandNames, ...declared],
     new Set(unknown.map((c) => c.to - c.from)),
@@ -91,17 +91,26 @@ export function* unknownCallProblems(state: EditorState, tree: Tree, span?: Span
   return problems;
 }
 
-/** Which of `names` occur as words in the text from `from` on. */
-function* wordsIn(state: EditorState, from: number, names: readonly string[]): Work<Set<string>> {
+/**
+ * Which of `names` the text from `from` on seems to declare: after `function`, `var`, `let`, `const`
+ * or `class`, or given a value with `=`. Text not parsed yet is only read for these shapes.
+ */
+function* declaredAfter(state: EditorState, from: number, names: readonly string[]): Work<Set<string>> {
   const wanted = new Set(names);
   const found = new Set<string>();
   let lines = 0;
   for (const line of state.doc.iterRange(from)) {
     if (++lines % 256 === 0) yield;
-    for (const [word] of line.matchAll(/[\p{L}\p{N}_$]+/gu)) if (wanted.has(word)) found.add(word);
+    for (const match of line.matchAll(declaringShape)) {
+      const name = match[1] ?? match[2];
+      if (name && wanted.has(name)) found.add(name);
+    }
   }
   return found;
 }
+
+const declaringShape =
+  /\b(?:function\s*\*?|var|let|const|class)\s+([\p{L}\p{N}_$]+)|([\p{L}\p{N}_$]+)\s*=(?![=>])/gu;
 
 /** How many typos a name may hold and still be read as `name`: one for short names, else two. */
 const typosAllowed = (name: string) => (name.length <= 4 ? 1 : 2);
