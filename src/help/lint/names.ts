@@ -164,9 +164,12 @@ class SpellingIndex {
     if (wanted.length > longestSpelling) return undefined;
     let best = -1;
     let bestDistance = typosAllowed(wanted);
-    for (const short of shortenings(wanted)) {
+    const compared = new Set<number>();
+    // Within one typo, one letter left out of each word is enough to make them the same.
+    for (const short of shortenings(wanted, bestDistance)) {
       for (const index of this.filed.get(short) ?? []) {
-        if (index === best) continue;
+        if (compared.has(index)) continue;
+        compared.add(index);
         const distance = editDistance(wanted, this.lower[index] as string);
         if (distance < bestDistance || (distance === bestDistance && (best < 0 || index < best))) {
           best = index;
@@ -178,13 +181,13 @@ class SpellingIndex {
   }
 }
 
-/** The word itself and every word made by leaving out one or two of its letters. */
-function shortenings(word: string): Set<string> {
+/** The word itself and every word made by leaving out up to `leftOut` (one or two) of its letters. */
+function shortenings(word: string, leftOut = 2): Set<string> {
   const found = new Set([word]);
-  for (let i = 0; i < word.length; i++) {
+  for (let i = 0; i < word.length && leftOut > 0; i++) {
     const less = word.slice(0, i) + word.slice(i + 1);
     found.add(less);
-    for (let j = i; j < less.length; j++) found.add(less.slice(0, j) + less.slice(j + 1));
+    for (let j = i; j < less.length && leftOut > 1; j++) found.add(less.slice(0, j) + less.slice(j + 1));
   }
   return found;
 }
