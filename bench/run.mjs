@@ -11,6 +11,7 @@ import { build } from 'vite';
 import { findChromium, howToGetChromium } from '../tools/find-chromium.mjs';
 import { commandScript, computeLoop, computeScript, storedScripts } from './fixtures.mjs';
 import { installHarness, settle, startUpMoments, timedLaunch, timedTap } from './harness.mjs';
+import { limitsRows, measureLimits } from './limits.mjs';
 import { gzipBytes, measureSize } from './size.mjs';
 import { measureTyping, typingSettings } from './typing.mjs';
 
@@ -294,7 +295,7 @@ function table(rows) {
   ].join('\n');
 }
 
-function report({ startUp, launches, storage, size, typing }) {
+function report({ startUp, launches, storage, size, limits, typing }) {
   const { latency, compute } = launches;
   const rows = [
     ['Measure', 'Figure', 'Anchor', 'Goal', 'Result'],
@@ -376,6 +377,7 @@ function report({ startUp, launches, storage, size, typing }) {
       `+${ms(typing.p95Rise)} ${verdict(typing.p95Rise <= goals.typingP95RiseMs)}`,
     ],
   ];
+  rows.push(...limitsRows(limits));
   const parts = [
     ['Part of dist/index.html', 'Raw', 'Gzip share'],
     ...size.page.rows.map((row) => [row.owner, kb(row.raw), kb(row.gzip)]),
@@ -426,6 +428,7 @@ async function main() {
   let startUp;
   let launches;
   let storage;
+  let limits;
   let typing;
   try {
     process.stdout.write('start-up ');
@@ -434,6 +437,8 @@ async function main() {
     launches = await measureLaunches(browser);
     process.stdout.write('storage ');
     storage = await measureStorage(browser);
+    process.stdout.write('limits ');
+    limits = await measureLimits(browser, { root, pageFile, settings });
     process.stdout.write('typing\n');
     typing = await measureTyping({
       openPage: (file) => openPage(browser, file),
@@ -453,6 +458,7 @@ async function main() {
     startUp,
     launches,
     storage,
+    limits,
     size,
     typing,
     seconds: (performance.now() - began) / 1000,
