@@ -87,23 +87,29 @@ test.describe('the screen on an iPhone', () => {
     open,
   }) => {
     const tab = await open();
-    // The bar's own transitions, timed by the page's clock as they happen.
-    const timeline = await tab.evaluate(async () => {
+    // The bar's own transitions, timed by the page's clock as they happen; the page itself shows the
+    // second message 3000 ms after the first, and the test only reads the record (short scripts).
+    await tab.evaluate(() => {
       const bar = document.getElementById('message-bar') as HTMLElement;
       const show = (window as unknown as { displayMessage(m: string): void }).displayMessage;
-      const closedAt: number[] = [];
+      const timeline = { first: 0, second: 0, closedAt: [] as number[] };
+      (window as unknown as { timeline: typeof timeline }).timeline = timeline;
       new MutationObserver(() => {
-        if (!bar.classList.contains('open')) closedAt.push(performance.now());
+        if (!bar.classList.contains('open')) timeline.closedAt.push(performance.now());
       }).observe(bar, { attributeFilter: ['class'] });
-      const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
       show('first');
-      const first = performance.now();
-      await wait(3000);
-      show('<b>second</b>');
-      const second = performance.now();
-      while (closedAt.length === 0) await wait(50);
-      return { first, second, closedAt };
+      timeline.first = performance.now();
+      setTimeout(() => {
+        show('<b>second</b>');
+        timeline.second = performance.now();
+      }, 3000);
     });
+    await expect
+      .poll(() => tab.value('window.timeline.closedAt.length'), { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    const timeline = await tab.value<{ first: number; second: number; closedAt: number[] }>(
+      'window.timeline',
+    );
     expect(timeline.closedAt).toHaveLength(1);
     const [closed = 0] = timeline.closedAt;
     // Not at the first message's 5000 ms, but a full 5000 ms after the second.

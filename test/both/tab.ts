@@ -121,19 +121,23 @@ function writePageWithSetUp(setUp: string, file: string): string {
 }
 
 /** Keeps the page's console lines where a WebDriver script can read them; WebDriver has no console events. */
-function recordConsole(): void {
+function recordConsole(tab: string): void {
   const w = window as unknown as { __consoleLines: string[] };
   // Kept from a test's own storage faults, which come later.
   const session = sessionStorage;
   const setItem = Storage.prototype.setItem;
-  const lines: string[] = JSON.parse(session.getItem('__consoleLines') ?? '[]');
+  const kept = JSON.parse(session.getItem('__consoleLines') ?? 'null') as {
+    tab: string;
+    lines: string[];
+  } | null;
+  const lines: string[] = kept?.tab === tab ? kept.lines : [];
   w.__consoleLines = lines;
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     const write = console[level].bind(console);
     console[level] = (...parts: unknown[]) => {
       lines.push(parts.map(String).join(' '));
       try {
-        setItem.call(session, '__consoleLines', JSON.stringify(lines));
+        setItem.call(session, '__consoleLines', JSON.stringify({ tab, lines }));
       } catch {}
       write(...parts);
     };
@@ -224,10 +228,54 @@ type Open = (options?: TabOptions) => Promise<Tab>;
 /**
  * `open` opens the built page from file:// in a fresh browser (Chromium: a context; WebKit: a session),
  * with the user agent, fake bridges and stored values asked for; by default an iPhone with the iOS
- * channel, the walkthrough already finished. A worker's WebKitWebDriver serves one session at a
- * time, so a test opens one tab.
+ * channel, the walkthrough already finished. In WebKit a test's tabs share the worker's one window.
  */
-export const test = base.extend<{ open: Open }, { launchChromium: () => Promise<Browser> }>({
+/**
+ * A worker's MiniBrowser, kept from test to test while the user agent stays the same (each test
+ * opens its own page copy and storage, as a fresh context would): starting a browser for every
+ * test made one start in several hundred hang on a busy machine. `discard` ends it after a failed
+ * test, so the next one starts on a fresh browser.
+ */
+interface WebKitBrowser {
+  session(userAgent: string): Promise<WebDriver>;
+  discard(): Promise<void>;
+}
+
+export const test = base.extend<
+  { open: Open },
+  { launchChromium: () => Promise<Browser>; webkitBrowser: WebKitBrowser }
+>({
+  webkitBrowser: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
+    async ({}, use, workerInfo) => {
+      const urls = (process.env[webDriverUrlsVariable] ?? '').split(' ').filter(Boolean);
+      const url = urls[workerInfo.parallelIndex];
+      let current: { userAgent: string; driver: Promise<WebDriver> } | undefined;
+      const discard = async () => {
+        const ending = current;
+        current = undefined;
+        // A browser that hangs is left to the driver's end, which ends its process group.
+        const quit = ending?.driver.then((driver) => driver.quit()).catch(() => {});
+        await Promise.race([quit, new Promise((done) => setTimeout(done, 5000))]);
+      };
+      await use({
+        async session(userAgent) {
+          if (!url) throw new Error(`no WebKitWebDriver for worker ${workerInfo.parallelIndex}`);
+          const miniBrowser = process.env.MINIBROWSER_PATH;
+          if (!miniBrowser)
+            throw new Error('MINIBROWSER_PATH is not set; run the WebKit tests through npm test');
+          if (current?.userAgent !== userAgent) {
+            await discard();
+            current = { userAgent, driver: openMiniBrowser(url, { miniBrowser, userAgent }) };
+          }
+          return current.driver;
+        },
+        discard,
+      });
+      await discard();
+    },
+    { scope: 'worker' },
+  ],
   // Chromium is launched on first use, so a WebKit worker never starts one.
   launchChromium: [
     async ({ playwright, launchOptions }, use) => {
@@ -240,7 +288,7 @@ export const test = base.extend<{ open: Open }, { launchChromium: () => Promise<
     },
     { scope: 'worker' },
   ],
-  open: async ({ launchChromium }, use, testInfo) => {
+  open: async ({ launchChromium, webkitBrowser }, use, testInfo) => {
     const closers: (() => Promise<unknown>)[] = [];
     const options = (given: TabOptions = {}): TabOptions => ({
       userAgent: userAgents.ios,
@@ -248,28 +296,23 @@ export const test = base.extend<{ open: Open }, { launchChromium: () => Promise<
       ...given,
     });
     if (testInfo.project.name === 'webkit') {
-      const urls = (process.env[webDriverUrlsVariable] ?? '').split(' ').filter(Boolean);
-      const url = urls[testInfo.parallelIndex];
-      if (!url) throw new Error(`no WebKitWebDriver for worker ${testInfo.parallelIndex}`);
       let opened = 0;
       await use(async (given) => {
         const o = options(given);
-        const miniBrowser = process.env.MINIBROWSER_PATH;
-        if (!miniBrowser)
-          throw new Error('MINIBROWSER_PATH is not set; run the WebKit tests through npm test');
-        const driver = await openMiniBrowser(url, { miniBrowser, userAgent: o.userAgent ?? userAgents.ios });
-        closers.push(() => driver.quit());
+        const driver = await webkitBrowser.session(o.userAgent ?? userAgents.ios);
+        opened += 1;
+        const tab = `${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}-${opened}`;
         const setUp = [
-          `(${recordConsole})();`,
-          `(${seedPage})(${JSON.stringify({ bridges: o.bridges ?? {}, storage: o.storage ?? { onboardingComplete: 'true' } })});`,
+          `(${recordConsole})(${JSON.stringify(tab)});`,
+          `(${seedPage})(${JSON.stringify({ bridges: o.bridges ?? {}, storage: o.storage ?? { onboardingComplete: 'true' }, tab })});`,
           o.initScript ? `(${o.initScript})();` : '',
         ].join('\n');
-        opened += 1;
         await driver.get(writePageWithSetUp(setUp, testInfo.outputPath(`page-${opened}.html`)));
-        const tab = new WebKitTab(driver);
-        await tab.editorShown();
-        return tab;
+        const opening = new WebKitTab(driver);
+        await opening.editorShown();
+        return opening;
       });
+      if (testInfo.status !== testInfo.expectedStatus) await webkitBrowser.discard();
     } else {
       await use(async (given) => {
         const o = options(given);

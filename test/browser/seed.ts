@@ -2,14 +2,17 @@
 
 /**
  * Installs the fake bridges and seeds local storage once per tab, before the page's own scripts run;
- * with `storage` null (a later start over the same storage) it leaves local storage alone.
+ * with `storage` null (a later start over the same storage) it leaves local storage alone. `tab`
+ * names the test's tab, where one browser window serves test after test.
  */
 export function seedPage({
   bridges,
   storage,
+  tab = '1',
 }: {
   bridges: { android?: boolean; ios?: boolean };
   storage: Record<string, string> | null;
+  tab?: string;
 }): void {
   const w = window as unknown as Record<string, unknown>;
   const received: { channel: string; text: string }[] = [];
@@ -22,8 +25,8 @@ export function seedPage({
         jsHandler: { postMessage: (text: string) => received.push({ channel: 'ios', text }) },
       },
     };
-  if (storage && !sessionStorage.getItem('__seeded')) {
-    sessionStorage.setItem('__seeded', '1');
+  if (storage && sessionStorage.getItem('__seeded') !== tab) {
+    sessionStorage.setItem('__seeded', tab);
     localStorage.clear();
     for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
   }
