@@ -1,4 +1,6 @@
 import { sampleMission } from './content/sample';
+import { keyRow } from './keys/row';
+import { CodeTextSize } from './keys/textSize';
 import { prepareInterpreter } from './mission/interpreter';
 import { getMission, getParsedMission, pageCommands, setMission, setScriptSource } from './mission/launch';
 import { type PageAction, runAction, wireActions } from './screen/actions';
@@ -43,7 +45,12 @@ function publish(): void {
 function startUp(): void {
   // 1-2. The editor over the text area, holding the sample mission, in the midnight theme, full screen.
   followVisualViewport();
-  createEditor(control('editor', HTMLTextAreaElement), sampleMission, { extensions: [editorHelp()] });
+  // The learner's own text size, before the first paint; the key row itself waits for the first focus.
+  const codeTextSize = new CodeTextSize(document.documentElement);
+  codeTextSize.restore();
+  createEditor(control('editor', HTMLTextAreaElement), sampleMission, {
+    extensions: [editorHelp(), keyRow(codeTextSize)],
+  });
   setScriptSource(getEditorText);
   // 3. The mission text starts empty.
   setMission('');

@@ -36,3 +36,75 @@ export async function typeLikeAPhone(page: Page, text: string, how: InputWay): P
   if (word) await cdp.send('Input.insertText', { text: word });
   await cdp.detach();
 }
+
+/**
+ * How a soft keyboard takes its room, in a test: the phone's screen is 390 by 844 and the keyboard
+ * 340 high.
+ * - `resizes`: the web view shrinks above the keyboard (Android, and the page's `resizes-content`):
+ *   the layout and the visual viewport both become 504 high;
+ * - `covers`: the keyboard covers the page (iOS): the layout viewport stays 844 high and only the
+ *   visual viewport shrinks, which a test can only stand for by answering for `visualViewport.height`.
+ */
+export type KeyboardKind = 'resizes' | 'covers';
+
+export const screenSize = { width: 390, height: 844 } as const;
+export const keyboardHeight = 340;
+
+/** Opens the soft keyboard of this kind over the page. */
+export async function showKeyboard(page: Page, kind: KeyboardKind): Promise<void> {
+  if (kind === 'resizes') {
+    await page.setViewportSize({ width: screenSize.width, height: screenSize.height - keyboardHeight });
+    return;
+  }
+  await page.evaluate((covered) => {
+    const w = window as unknown as { __realHeight?: PropertyDescriptor };
+    w.__realHeight ??= Object.getOwnPropertyDescriptor(VisualViewport.prototype, 'height');
+    Object.defineProperty(VisualViewport.prototype, 'height', {
+      configurable: true,
+      get: () => window.innerHeight - covered,
+    });
+    window.visualViewport?.dispatchEvent(new Event('resize'));
+  }, keyboardHeight);
+}
+
+/** Closes the soft keyboard again; the editor may keep the focus, as it does on Android. */
+export async function hideKeyboard(page: Page, kind: KeyboardKind): Promise<void> {
+  if (kind === 'resizes') {
+    await page.setViewportSize(screenSize);
+    return;
+  }
+  await page.evaluate(() => {
+    const w = window as unknown as { __realHeight?: PropertyDescriptor };
+    if (w.__realHeight) Object.defineProperty(VisualViewport.prototype, 'height', w.__realHeight);
+    window.visualViewport?.dispatchEvent(new Event('resize'));
+  });
+}
+
+interface EditorHandle {
+  state: { doc: { toString(): string }; selection: { main: { anchor: number; head: number } } };
+  dispatch(transaction: unknown): void;
+}
+
+/** The editor's text and its selection, read from the page's own editor. */
+export function editorState(page: Page): Promise<{ text: string; anchor: number; head: number }> {
+  return page.locator('.cm-content').evaluate((content) => {
+    const view = (content as unknown as { cmTile: { root: { view: EditorHandle } } }).cmTile.root.view;
+    const { anchor, head } = view.state.selection.main;
+    return { text: view.state.doc.toString(), anchor, head };
+  });
+}
+
+/** Puts `text` in the editor with the cursor at `cursor` (by default its end). */
+export async function setScriptAndCursor(page: Page, text: string, cursor = text.length): Promise<void> {
+  await page.locator('.cm-content').evaluate(
+    (content, [t, at]) => {
+      const view = (content as unknown as { cmTile: { root: { view: EditorHandle } } }).cmTile.root.view;
+      view.dispatch({
+        changes: { from: 0, to: view.state.doc.toString().length, insert: t },
+        selection: { anchor: at },
+        userEvent: 'input.paste',
+      });
+    },
+    [text, cursor] as const,
+  );
+}
