@@ -1,3 +1,4 @@
+import { insertBracket } from '@codemirror/autocomplete';
 import type { Transaction } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
 
@@ -19,5 +20,9 @@ export function typeText(view: EditorView, text: string): void {
   const handled = view.state
     .facet(EditorView.inputHandler)
     .some((handler) => handler(view, from, to, text, insert));
-  if (!handled) view.dispatch(insert());
+  if (handled) return;
+  // While the keyboard is still composing a word, bracket closing stands back, since the keyboard may
+  // yet change what it typed; a tapped key is no part of that word, so its bracket closes all the same.
+  const composing = view.composing || view.compositionStarted;
+  view.dispatch((composing && insertBracket(view.state, text)) || insert());
 }

@@ -138,6 +138,25 @@ test.describe('key row', () => {
     expect(await editorState(page)).toEqual({ text: line, anchor: line.length, head: line.length });
   });
 
+  test('a bracket tapped while the keyboard is still composing a word closes all the same', async ({
+    browser,
+  }) => {
+    const { page } = await openPage(browser);
+    await setScript(page, '');
+    await bringUpRow(page);
+    const cdp = await page.context().newCDPSession(page);
+    for (const word of ['f', 'fl', 'fly'])
+      await cdp.send('Input.imeSetComposition', {
+        text: word,
+        selectionStart: word.length,
+        selectionEnd: word.length,
+      });
+    await key(page, 'openBracket').tap();
+    await cdp.send('Input.insertText', { text: '5' });
+    await expect.poll(() => pageValue(page, 'getCode()')).toBe('fly(5)');
+    expect(await editorState(page)).toMatchObject({ head: 5 });
+  });
+
   const replacements: [string, (page: Page) => Promise<void>][] = [
     [
       'an example',
