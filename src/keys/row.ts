@@ -3,6 +3,7 @@ import { cursorCharLeft, cursorCharRight, redo, redoDepth, undo, undoDepth } fro
 import type { Extension } from '@codemirror/state';
 import { EditorView, ViewPlugin, type ViewUpdate } from '@codemirror/view';
 import { type KeyName, keyLabels, keyRowLabel } from '../content/keys';
+import { elt } from '../kit/dom';
 import { createIcon } from '../kit/icons';
 import type { CodeTextSize } from './textSize';
 import { typeText } from './typing';
@@ -73,33 +74,32 @@ const keyboardShare = 0.85;
 const rowUpClass = 'keys-up';
 
 function keyButton(key: RowKey): HTMLButtonElement {
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = key.sign ? 'key sign-key' : 'key';
-  button.dataset.key = key.name;
-  button.setAttribute('aria-label', keyLabels[key.name]);
-  if (key.sign) button.textContent = key.sign;
-  else if (key.icon) button.append(createIcon(key.icon));
-  return button;
+  return elt(
+    'button',
+    {
+      type: 'button',
+      class: key.sign ? 'key sign-key' : 'key',
+      'data-key': key.name,
+      'aria-label': keyLabels[key.name],
+    },
+    key.sign ?? (key.icon ? createIcon(key.icon) : null),
+  );
 }
 
 function buildRow(): { row: HTMLElement; buttons: Map<KeyName, HTMLButtonElement> } {
   const buttons = new Map(rowKeys.map((key) => [key.name, keyButton(key)] as const));
-  const part = (className: string, pinned: boolean) => {
-    const element = document.createElement('div');
-    element.className = className;
-    element.append(
-      ...rowKeys
-        .filter((key) => Boolean(key.pinned) === pinned)
-        .map((key) => buttons.get(key.name) as HTMLButtonElement),
+  const part = (className: string, pinned: boolean) =>
+    elt(
+      'div',
+      { class: className },
+      ...rowKeys.filter((key) => Boolean(key.pinned) === pinned).map((key) => buttons.get(key.name) ?? null),
     );
-    return element;
-  };
-  const row = document.createElement('div');
-  row.className = 'key-row';
-  row.setAttribute('role', 'toolbar');
-  row.setAttribute('aria-label', keyRowLabel);
-  row.append(part('key-row-keys', false), part('key-row-pinned', true));
+  const row = elt(
+    'div',
+    { class: 'key-row', role: 'toolbar', 'aria-label': keyRowLabel },
+    part('key-row-keys', false),
+    part('key-row-pinned', true),
+  );
   return { row, buttons };
 }
 

@@ -36,7 +36,7 @@ function typeThroughTheDom(): void {
 }
 
 /** The editor covers the whole screen and scrolls inside itself. */
-const fullScreen = EditorView.theme({
+export const fullScreen = EditorView.theme({
   '&': { height: '100%' },
   '.cm-scroller': { overflow: 'auto', fontFamily: 'var(--code-font)', lineHeight: '1.5' },
 });

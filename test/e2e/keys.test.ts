@@ -1,15 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { keyLabels } from '../../src/content/keys';
 import { codeTextSizeKey } from '../../src/library/preferences';
-import { chooseFromMenu, openPage, pageValue, setScript } from './page';
-import {
-  editorState,
-  hideKeyboard,
-  type KeyboardKind,
-  setScriptAndCursor,
-  showKeyboard,
-  typeLikeAPhone,
-} from './phone';
+import { chooseFromMenu, editorSelection, openPage, pageValue, setScript } from './page';
+import { hideKeyboard, type KeyboardKind, showKeyboard, typeLikeAPhone } from './phone';
 
 const row = '.key-row';
 
@@ -99,9 +92,9 @@ test.describe('key row', () => {
     const { page } = await openPage(browser);
     await bringUpRow(page);
     for (const [names, before, at, after, cursor] of typed) {
-      await setScriptAndCursor(page, before, at);
+      await setScript(page, before, at);
       for (const name of names) await key(page, name).tap();
-      expect({ names, ...(await editorState(page)) }).toEqual({
+      expect({ names, ...(await editorSelection(page)) }).toEqual({
         names,
         text: after,
         anchor: cursor,
@@ -135,7 +128,7 @@ test.describe('key row', () => {
       else await typeLikeAPhone(page, step, 'commit');
     }
     const line = "flyForward(50, 'in');";
-    expect(await editorState(page)).toEqual({ text: line, anchor: line.length, head: line.length });
+    expect(await editorSelection(page)).toEqual({ text: line, anchor: line.length, head: line.length });
   });
 
   test('a bracket tapped while the keyboard is still composing a word closes all the same', async ({
@@ -154,7 +147,7 @@ test.describe('key row', () => {
     await key(page, 'openBracket').tap();
     await cdp.send('Input.insertText', { text: '5' });
     await expect.poll(() => pageValue(page, 'getCode()')).toBe('fly(5)');
-    expect(await editorState(page)).toMatchObject({ head: 5 });
+    expect(await editorSelection(page)).toMatchObject({ head: 5 });
   });
 
   const replacements: [string, (page: Page) => Promise<void>][] = [
@@ -222,9 +215,12 @@ test.describe('key row', () => {
     await bringUpRow(page);
     await expect(key(page, 'nextField')).toHaveAttribute('aria-disabled', 'true');
     await typeLikeAPhone(page, 'flyForw', 'commit');
+    // The completions open within the editor, clear of the row.
+    const completions = await box(page, '.cm-tooltip-autocomplete');
+    expect(completions.y + completions.height).toBeLessThanOrEqual((await box(page, row)).y);
     await page.locator('.cm-tooltip-autocomplete li', { hasText: 'flyForward' }).first().click();
     const selected = async () => {
-      const { text, anchor, head } = await editorState(page);
+      const { text, anchor, head } = await editorSelection(page);
       return text.slice(anchor, head);
     };
     expect(await pageValue(page, 'getCode()')).toBe("flyForward(distance, 'in')");

@@ -79,32 +79,3 @@ export async function hideKeyboard(page: Page, kind: KeyboardKind): Promise<void
     window.visualViewport?.dispatchEvent(new Event('resize'));
   });
 }
-
-interface EditorHandle {
-  state: { doc: { toString(): string }; selection: { main: { anchor: number; head: number } } };
-  dispatch(transaction: unknown): void;
-}
-
-/** The editor's text and its selection, read from the page's own editor. */
-export function editorState(page: Page): Promise<{ text: string; anchor: number; head: number }> {
-  return page.locator('.cm-content').evaluate((content) => {
-    const view = (content as unknown as { cmTile: { root: { view: EditorHandle } } }).cmTile.root.view;
-    const { anchor, head } = view.state.selection.main;
-    return { text: view.state.doc.toString(), anchor, head };
-  });
-}
-
-/** Puts `text` in the editor with the cursor at `cursor` (by default its end). */
-export async function setScriptAndCursor(page: Page, text: string, cursor = text.length): Promise<void> {
-  await page.locator('.cm-content').evaluate(
-    (content, [t, at]) => {
-      const view = (content as unknown as { cmTile: { root: { view: EditorHandle } } }).cmTile.root.view;
-      view.dispatch({
-        changes: { from: 0, to: view.state.doc.toString().length, insert: t },
-        selection: { anchor: at },
-        userEvent: 'input.paste',
-      });
-    },
-    [text, cursor] as const,
-  );
-}

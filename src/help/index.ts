@@ -7,15 +7,18 @@ import { parameterHints } from './parameterHints';
 
 /**
  * Tooltips stay within what the learner sees: on iOS the soft keyboard covers the page without
- * shrinking the window, so the visual viewport is the space, not the window.
+ * shrinking the window, so the visual viewport is the space, not the window; and they end where the
+ * editor ends, so the key row below it stays clear.
  */
 function visibleSpace(view: EditorView) {
   const viewport = view.dom.ownerDocument.defaultView?.visualViewport;
-  if (!viewport) return { top: 0, left: 0, right: window.innerWidth, bottom: window.innerHeight };
+  const editorBottom = view.dom.getBoundingClientRect().bottom;
+  if (!viewport)
+    return { top: 0, left: 0, right: window.innerWidth, bottom: Math.min(window.innerHeight, editorBottom) };
   return {
     top: viewport.offsetTop,
     left: viewport.offsetLeft,
-    bottom: viewport.offsetTop + viewport.height,
+    bottom: Math.min(viewport.offsetTop + viewport.height, editorBottom),
     right: viewport.offsetLeft + viewport.width,
   };
 }
