@@ -51,7 +51,10 @@ function startUp(): void {
   const codeTextSize = new CodeTextSize(document.documentElement);
   codeTextSize.restore();
   createEditor(control('editor', HTMLTextAreaElement), sampleMission, {
-    extensions: [editorHelp(), keyRow(codeTextSize)],
+    extensions: [
+      editorHelp(),
+      keyRow({ textSize: codeTextSize, messageBar: control('message-bar', HTMLElement) }),
+    ],
   });
   setScriptSource(getEditorText);
   // 3. The mission text starts empty.

@@ -73,6 +73,16 @@ const keyboardShare = 0.85;
 /** The class on the page's root while the row is up; the stylesheet makes room for the row. */
 const rowUpClass = 'keys-up';
 
+/** The room between the row and a message above it, as the stylesheet leaves it. */
+const messageGap = 8;
+
+export interface KeyRowOptions {
+  /** The code's text size, which two of the keys step. */
+  readonly textSize: CodeTextSize;
+  /** The page's message bar, which shows above the row while the row is up. */
+  readonly messageBar: HTMLElement;
+}
+
 function keyButton(key: RowKey): HTMLButtonElement {
   return elt(
     'button',
@@ -113,13 +123,16 @@ const keysByName = new Map(rowKeys.map((key) => [key.name, key]));
 class KeyRow {
   private readonly element: HTMLElement;
   private readonly buttons: Map<KeyName, HTMLButtonElement>;
+  private readonly messageWatch: MutationObserver;
   private tallest = 0;
   private width = 0;
   private shown = false;
+  /** How much of the editor's bottom an open message covers, kept clear of the cursor. */
+  messageSpace = 0;
 
   constructor(
     private readonly view: EditorView,
-    private readonly textSize: CodeTextSize,
+    private readonly options: KeyRowOptions,
     private readonly viewport: VisualViewport | null,
   ) {
     ({ row: this.element, buttons: this.buttons } = buildRow());
@@ -132,6 +145,8 @@ class KeyRow {
     this.element.addEventListener('focusout', () => this.refresh());
     viewport?.addEventListener('resize', this.followViewport);
     viewport?.addEventListener('scroll', this.followViewport);
+    this.messageWatch = new MutationObserver(() => this.followMessageBar());
+    this.messageWatch.observe(options.messageBar, { attributes: true, attributeFilter: ['class'] });
     this.followViewport();
     this.updateKeys();
   }
@@ -142,6 +157,7 @@ class KeyRow {
   }
 
   destroy(): void {
+    this.messageWatch.disconnect();
     this.viewport?.removeEventListener('resize', this.followViewport);
     this.viewport?.removeEventListener('scroll', this.followViewport);
     document.documentElement.classList.remove(rowUpClass);
@@ -176,12 +192,30 @@ class KeyRow {
     this.shown = up;
     document.documentElement.classList.toggle(rowUpClass, up);
     // The editor just got shorter: bring the line being typed back above the row.
-    if (up) queueMicrotask(() => this.keepCursorInSight());
+    if (up) this.keepCursorInSight();
+    this.followMessageBar();
   }
 
+  /**
+   * A message shown over the row's top edge would cover the line being typed: while one is open the
+   * cursor is kept above it, as it is kept above the row.
+   */
+  private followMessageBar(): void {
+    const bar = this.options.messageBar;
+    const open = this.shown && bar.classList.contains('open');
+    // The bar's own height and its gap below, from layout: its slide in is a transform.
+    const space = open ? bar.offsetHeight + 2 * messageGap : 0;
+    if (space === this.messageSpace) return;
+    this.messageSpace = space;
+    if (space > 0) this.keepCursorInSight();
+  }
+
+  /** Scrolls the line being typed into sight, once the update that asked for it is over. */
   private keepCursorInSight(): void {
-    const head = this.view.state.selection.main.head;
-    this.view.dispatch({ effects: EditorView.scrollIntoView(head, { y: 'nearest', yMargin: 24 }) });
+    queueMicrotask(() => {
+      const head = this.view.state.selection.main.head;
+      this.view.dispatch({ effects: EditorView.scrollIntoView(head, { y: 'nearest', yMargin: 24 }) });
+    });
   }
 
   private tap(event: Event): void {
@@ -189,7 +223,7 @@ class KeyRow {
     const key = keysByName.get(button?.dataset.key as KeyName);
     if (!button || !key || button.getAttribute('aria-disabled') === 'true') return;
     if (!this.view.hasFocus) this.view.focus();
-    key.run(this.view, this.textSize);
+    key.run(this.view, this.options.textSize);
     if (key.name === 'smallerText' || key.name === 'biggerText') {
       this.updateKeys();
       this.view.requestMeasure();
@@ -200,7 +234,7 @@ class KeyRow {
   private updateKeys(): void {
     for (const key of rowKeys) {
       if (!key.enabled) continue;
-      const enabled = key.enabled(this.view, this.textSize);
+      const enabled = key.enabled(this.view, this.options.textSize);
       this.buttons.get(key.name)?.setAttribute('aria-disabled', String(!enabled));
     }
   }
@@ -210,16 +244,30 @@ class KeyRow {
  * The key row as an editor extension: nothing is built until the editor first gets the focus, so
  * start-up pays nothing for it.
  */
-export function keyRow(textSize: CodeTextSize): Extension {
-  return ViewPlugin.define((view) => {
-    let row: KeyRow | undefined;
-    return {
-      update(update) {
-        if (!row && update.focusChanged && view.hasFocus)
-          row = new KeyRow(view, textSize, window.visualViewport ?? null);
-        row?.update(update);
-      },
-      destroy: () => row?.destroy(),
-    };
-  });
+export function keyRow(options: KeyRowOptions): Extension {
+  const plugin = ViewPlugin.define(
+    (view) => {
+      let row: KeyRow | undefined;
+      return {
+        get row() {
+          return row;
+        },
+        update(update: ViewUpdate) {
+          if (!row && update.focusChanged && view.hasFocus)
+            row = new KeyRow(view, options, window.visualViewport ?? null);
+          row?.update(update);
+        },
+        destroy: () => row?.destroy(),
+      };
+    },
+    {
+      // Scrolling keeps the cursor clear of an open message, as of the editor's edges.
+      provide: (self) =>
+        EditorView.scrollMargins.of((view) => {
+          const space = view.plugin(self)?.row?.messageSpace ?? 0;
+          return space > 0 ? { bottom: space } : null;
+        }),
+    },
+  );
+  return plugin;
 }

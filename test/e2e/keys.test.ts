@@ -251,6 +251,17 @@ test.describe('key row', () => {
       const keys = await box(page, row);
       expect(bar.y + bar.height).toBeLessThanOrEqual(keys.y);
       expect(bar.y).toBeGreaterThanOrEqual(0);
+      // The line being typed, which was right above the row, is scrolled clear of the message.
+      await expect
+        .poll(async () => {
+          const line = await box(page, '.cm-activeLine');
+          return line.y + line.height <= bar.y;
+        })
+        .toBe(true);
+      // Typing while the message shows keeps the line clear of it.
+      await typeLikeAPhone(page, '\n\n', 'keys');
+      const line = await box(page, '.cm-activeLine');
+      expect(line.y + line.height).toBeLessThanOrEqual(bar.y);
     });
   }
 });
