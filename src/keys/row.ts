@@ -127,8 +127,7 @@ class KeyRow {
   private tallest = 0;
   private width = 0;
   private shown = false;
-  /** How much of the editor's bottom an open message covers, kept clear of the cursor. */
-  messageSpace = 0;
+  private coveredByMessage = 0;
 
   constructor(
     private readonly view: EditorView,
@@ -149,6 +148,11 @@ class KeyRow {
     this.messageWatch.observe(options.messageBar, { attributes: true, attributeFilter: ['class'] });
     this.followViewport();
     this.updateKeys();
+  }
+
+  /** How much of the editor's bottom an open message covers, to be kept clear of the cursor. */
+  get messageSpace(): number {
+    return this.coveredByMessage;
   }
 
   update(update: ViewUpdate): void {
@@ -205,8 +209,8 @@ class KeyRow {
     const open = this.shown && bar.classList.contains('open');
     // The bar's own height and its gap below, from layout: its slide in is a transform.
     const space = open ? bar.offsetHeight + 2 * messageGap : 0;
-    if (space === this.messageSpace) return;
-    this.messageSpace = space;
+    if (space === this.coveredByMessage) return;
+    this.coveredByMessage = space;
     if (space > 0) this.keepCursorInSight();
   }
 
@@ -245,7 +249,7 @@ class KeyRow {
  * start-up pays nothing for it.
  */
 export function keyRow(options: KeyRowOptions): Extension {
-  const plugin = ViewPlugin.define(
+  return ViewPlugin.define(
     (view) => {
       let row: KeyRow | undefined;
       return {
@@ -269,5 +273,4 @@ export function keyRow(options: KeyRowOptions): Extension {
         }),
     },
   );
-  return plugin;
 }
