@@ -2,7 +2,13 @@ import { expect, type Page, test } from '@playwright/test';
 import { keyLabels } from '../../src/content/keys';
 import { codeTextSizeKey } from '../../src/library/preferences';
 import { chooseFromMenu, editorSelection, openPage, pageValue, setScript } from './page';
-import { hideKeyboard, type KeyboardKind, showKeyboard, typeLikeAPhone } from './phone';
+import {
+  hideKeyboard,
+  type KeyboardKind,
+  showKeyboard,
+  softKeyboardNeedsChromium,
+  typeLikeAPhone,
+} from './phone';
 
 const row = '.key-row';
 
@@ -107,7 +113,9 @@ test.describe('key row', () => {
 
   test("a mission line typed with the row's signs and the keyboard's letters comes out exactly", async ({
     browser,
+    browserName,
   }) => {
+    test.skip(browserName !== 'chromium', softKeyboardNeedsChromium);
     const { page } = await openPage(browser);
     await setScript(page, '');
     await bringUpRow(page);
@@ -133,7 +141,9 @@ test.describe('key row', () => {
 
   test('a bracket tapped while the keyboard is still composing a word closes all the same', async ({
     browser,
+    browserName,
   }) => {
+    test.skip(browserName !== 'chromium', softKeyboardNeedsChromium);
     const { page } = await openPage(browser);
     await setScript(page, '');
     await bringUpRow(page);
@@ -209,7 +219,11 @@ test.describe('key row', () => {
     expect(await pageValue(page, 'getCode()')).toBe('mine');
   });
 
-  test("Next field moves through a completion's fields, and is inert without one", async ({ browser }) => {
+  test("Next field moves through a completion's fields, and is inert without one", async ({
+    browser,
+    browserName,
+  }) => {
+    test.skip(browserName !== 'chromium', softKeyboardNeedsChromium);
     const { page } = await openPage(browser);
     await setScript(page, '');
     await bringUpRow(page);

@@ -12,14 +12,23 @@ export type InputWay = 'commit' | 'compose' | 'keys';
 /** A learner's pace: the editor's own timers run between two taps, as they do on a phone. */
 const paceMs = 120;
 
+/** Why a test of a soft keyboard's input runs in Chromium only. */
+export const softKeyboardNeedsChromium =
+  "a soft keyboard's input is put in through the Chrome DevTools Protocol";
+
 /** Types `text` into the focused editor one tap at a time, the way `how` says. */
 export async function typeLikeAPhone(page: Page, text: string, how: InputWay): Promise<void> {
+  if (how === 'keys') {
+    for (const character of text) {
+      await page.keyboard.type(character);
+      await page.waitForTimeout(paceMs);
+    }
+    return;
+  }
   const cdp: CDPSession = await page.context().newCDPSession(page);
   let word = '';
   for (const character of text) {
-    if (how === 'keys') {
-      await page.keyboard.type(character);
-    } else if (how === 'compose' && /\w/.test(character)) {
+    if (how === 'compose' && /\w/.test(character)) {
       word += character;
       await cdp.send('Input.imeSetComposition', {
         text: word,

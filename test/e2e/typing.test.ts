@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openPage, pageValue, setScript, userAgents } from './page';
-import { type InputWay, typeLikeAPhone } from './phone';
+import { type InputWay, softKeyboardNeedsChromium, typeLikeAPhone } from './phone';
 
 const line = "flyForward(50, 'in');";
 
@@ -16,7 +16,9 @@ test.describe('typing as phone keyboards type', () => {
   for (const [platform, how] of cases) {
     test(`${platform}, ${how}: brackets and quotes close and are stepped over, the cursor ends after the line`, async ({
       browser,
+      browserName,
     }) => {
+      test.skip(how !== 'keys' && browserName !== 'chromium', softKeyboardNeedsChromium);
       const { page } = await openPage(browser, { userAgent: userAgents[platform] });
       await setScript(page, '');
       await page.locator('.cm-content').click();
