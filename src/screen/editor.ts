@@ -25,11 +25,11 @@ const plainKeyboard = EditorView.contentAttributes.of({
 });
 
 /**
- * On Android the editor would take its typing from Chrome's `EditContext`. There, a character typed
- * at a learner's pace after the editor has just re-coloured the line (a quote that is closed for
- * them, say) can leave the page's own cursor behind the editor's, and the next letter lands after
- * the closing quote: `flyForward(50, ''in)`. Reading typing from the page, as on iOS, keeps them
- * together.
+ * On Android the editor would take its typing from Chrome's `EditContext`. There it holds off putting
+ * the browser's selection back for a moment after the line is redrawn, and then reads that stale
+ * selection as a cursor move: at a learner's pace, the letter typed after a quote that was closed
+ * for them lands after the closing quote (`flyForward(50, ''in)`). Reading typing from the page, as
+ * on iOS, keeps the cursor where the editor put it.
  */
 function typeThroughTheDom(): void {
   (EditorView as unknown as { EDIT_CONTEXT: boolean }).EDIT_CONTEXT = false;
