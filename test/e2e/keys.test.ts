@@ -283,10 +283,24 @@ test.describe('key row', () => {
 test.describe('code text size', () => {
   const codeSize = (page: Page) => page.locator('.cm-content').evaluate((e) => getComputedStyle(e).fontSize);
 
-  test('the size keys change the code size in steps, and the size is kept across a reload', async ({
+  /**
+   * The app started again: a fresh page over the local storage the last one left. (A reload of a
+   * file:// page in this test browser now and then comes up with its local storage empty, as the
+   * walkthrough's reload test shows too, so a restart is stood for by a new page.)
+   */
+  async function restart(page: Page): Promise<Page> {
+    const left = await page.evaluate(() => ({ ...localStorage }));
+    const browser = page.context().browser();
+    if (!browser) throw new Error('the page has no browser to start again in');
+    await page.context().close();
+    return (await openPage(browser, { storage: left })).page;
+  }
+
+  test('the size keys change the code size in steps, and the size is kept across a restart', async ({
     browser,
   }) => {
-    const { page } = await openPage(browser);
+    const { page: first } = await openPage(browser);
+    let page = first;
     expect(await codeSize(page)).toBe('15px');
     await bringUpRow(page);
     await key(page, 'biggerText').tap();
@@ -294,10 +308,8 @@ test.describe('code text size', () => {
     expect(await codeSize(page)).toBe('18px');
     expect(await page.evaluate((k) => localStorage.getItem(k), codeTextSizeKey)).toBe('18');
     expect(await page.evaluate(() => localStorage.getItem('mission_scripts'))).toBeNull();
-    await page.reload();
-    await expect(page.locator('.cm-content')).toBeVisible();
+    page = await restart(page);
     expect(await codeSize(page)).toBe('18px');
-    await hideKeyboard(page, 'resizes');
     await bringUpRow(page);
     // Every step, down to the smallest and up to the biggest; a key at its end is inert.
     const sizes: string[] = [];
@@ -333,8 +345,6 @@ test.describe('code text size', () => {
     await expect(page.locator(row)).toBeVisible();
     await expect(page.locator('#message-bar')).not.toHaveClass(/open/);
     expect(logs).toContain('QuotaExceededError: The quota has been exceeded.');
-    await page.reload();
-    await expect(page.locator('.cm-content')).toBeVisible();
-    expect(await codeSize(page)).toBe('15px');
+    expect(await codeSize(await restart(page))).toBe('15px');
   });
 });
