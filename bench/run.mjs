@@ -11,6 +11,7 @@ import { build } from 'vite';
 import { findChromium, howToGetChromium } from '../tools/find-chromium.mjs';
 import { commandScript, computeLoop, computeScript, storedScripts } from './fixtures.mjs';
 import { installHarness, settle, startUpMoments, timedLaunch, timedTap } from './harness.mjs';
+import { limitsRows, measureLimits } from './limits.mjs';
 import { gzipBytes, measureSize } from './size.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -291,7 +292,7 @@ function table(rows) {
   ].join('\n');
 }
 
-function report({ startUp, launches, storage, size }) {
+function report({ startUp, launches, storage, size, limits }) {
   const { latency, compute } = launches;
   const rows = [
     ['Measure', 'Figure', 'Anchor', 'Goal', 'Result'],
@@ -366,6 +367,7 @@ function report({ startUp, launches, storage, size }) {
       verdict(size.page.total.gzip <= goals.gzipBytes),
     ],
   ];
+  rows.push(...limitsRows(limits));
   const parts = [
     ['Part of dist/index.html', 'Raw', 'Gzip share'],
     ...size.page.rows.map((row) => [row.owner, kb(row.raw), kb(row.gzip)]),
@@ -416,13 +418,16 @@ async function main() {
   let startUp;
   let launches;
   let storage;
+  let limits;
   try {
     process.stdout.write('start-up ');
     startUp = await measureStartUp(browser);
     process.stdout.write('launches ');
     launches = await measureLaunches(browser);
-    process.stdout.write('storage\n');
+    process.stdout.write('storage ');
     storage = await measureStorage(browser);
+    process.stdout.write('limits\n');
+    limits = await measureLimits(browser, { root, pageFile, settings });
   } finally {
     await browser.close();
   }
@@ -435,6 +440,7 @@ async function main() {
     startUp,
     launches,
     storage,
+    limits,
     size,
     seconds: (performance.now() - began) / 1000,
   };

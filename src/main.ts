@@ -2,8 +2,16 @@ import { sampleMission } from './content/sample';
 import { editorHelp } from './help';
 import { keyRow } from './keys/row';
 import { CodeTextSize } from './keys/textSize';
-import { prepareInterpreter } from './mission/interpreter';
-import { getMission, getParsedMission, pageCommands, setMission, setScriptSource } from './mission/launch';
+import { pageDryRunner, startPageDryRunner } from './mission/dryRunner';
+import {
+  getMission,
+  getParsedMission,
+  launchInterpreter,
+  pageCommands,
+  setDryRunSource,
+  setMission,
+  setScriptSource,
+} from './mission/launch';
 import { type PageAction, runAction, wireActions } from './screen/actions';
 import { control } from './screen/controls';
 import { attachDialogs, closeDialog } from './screen/dialogs';
@@ -57,6 +65,9 @@ function startUp(): void {
     ],
   });
   setScriptSource(getEditorText);
+  // The one dry runner: its worker starts with the first dry run; Launch Mission reads its verdicts.
+  startPageDryRunner();
+  setDryRunSource((text) => pageDryRunner()?.resultFor(text));
   // 3. The mission text starts empty.
   setMission('');
   // 4. The editing state starts as new.
@@ -71,7 +82,7 @@ function startUp(): void {
   // 7. The menu button's tap flips the drawer, like every other control: wired by name.
   wireActions(document, pageActions);
   // The interpreter is prepared once the first frame is painted; a launch before then waits for it.
-  requestAnimationFrame(() => setTimeout(() => void prepareInterpreter(), 0));
+  requestAnimationFrame(() => setTimeout(() => void launchInterpreter.prepare().catch(() => {}), 0));
 }
 
 startUp();
