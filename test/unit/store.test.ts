@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type ScriptStorage, ScriptStore, scriptsKey } from '../../src/library/store';
 
 function memoryStorage(initial: Record<string, string> = {}) {
@@ -98,6 +98,61 @@ describe('script store', () => {
     };
     expect(() => store.add('b', 'y')).toThrow('full');
     expect(storage.items.get(scriptsKey)).toBe(stored);
+  });
+
+  it('parses the stored text only when it differs from the one last read or written', () => {
+    const { storage, store } = storeOver();
+    store.add('A', 'a');
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      expect(store.find(1)?.name).toBe('A');
+      store.add('B', 'b');
+      expect(store.readList()?.map((r) => r.name)).toEqual(['A', 'B']);
+      expect(parse).not.toHaveBeenCalled();
+      // Another writer (the native part, another page) changed the text: it is read afresh.
+      storage.items.set(scriptsKey, '[{"id":7,"name":"theirs","js":"","dt":""}]');
+      expect(store.find(7)?.name).toBe('theirs');
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it('hands out records that no caller can change, so the kept list stays what is stored', () => {
+    const { storage, store } = storeOver();
+    store.add('A', 'a');
+    const list = store.readList() ?? [];
+    const record = store.find(1) as { js: string };
+    expect(() => {
+      record.js = 'changed';
+    }).toThrow(TypeError);
+    expect(() => (list as unknown[]).push({})).toThrow(TypeError);
+    store.add('B', 'b');
+    expect(JSON.parse(storage.items.get(scriptsKey) ?? '')).toEqual([
+      { id: 1, name: 'A', js: 'a', dt: created.toJSON() },
+      { id: 2, name: 'B', js: 'b', dt: created.toJSON() },
+    ]);
+  });
+
+  it.each([
+    ['add', (store: ScriptStore) => store.add('new', 'x')],
+    ['update', (store: ScriptStore) => store.updateScript(1, 'changed')],
+    ['remove', (store: ScriptStore) => store.remove(1)],
+  ])('after a refused %s, reads and the next write see the list as it is stored', (_name, change) => {
+    const { storage, store } = storeOver();
+    store.add('A', 'a');
+    const stored = storage.items.get(scriptsKey);
+    const setItem = storage.setItem;
+    storage.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    expect(() => change(store)).toThrow('full');
+    storage.setItem = setItem;
+    expect(store.readList()).toEqual([{ id: 1, name: 'A', js: 'a', dt: created.toJSON() }]);
+    store.add('B', 'b');
+    expect(storage.items.get(scriptsKey)).toBe(
+      `${stored?.slice(0, -1)},{"id":2,"name":"B","js":"b","dt":"${created.toJSON()}"}]`,
+    );
   });
 
   it.each([
