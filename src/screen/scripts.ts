@@ -1,6 +1,8 @@
 import { deleteScriptLabel, newScriptTemplate, scriptMessages } from '../content/scripts';
+import { fillInFrames } from '../kit/frameFill';
 import { createIcon } from '../kit/icons';
-import { type ScriptRecord, scriptStore } from '../library/store';
+import { type ScriptRecord, type StoredRecord, scriptStore } from '../library/store';
+import { logFailure } from './actions';
 import { control } from './controls';
 import { dialog } from './dialogs';
 import { getEditorText, setEditorText } from './editor';
@@ -43,13 +45,25 @@ export function showScriptList(): void {
     displayMessage(scriptMessages.noSavedScripts);
     return;
   }
-  const items = [...list].reverse().map(scriptItem);
-  control('mission-script-list', HTMLUListElement).replaceChildren(...items);
-  dialog('open-dialog').open();
+  const openDialog = dialog('open-dialog');
+  fillInFrames(control('mission-script-list', HTMLUListElement), [...list].reverse(), scriptItem, {
+    first: itemsInSight(),
+    wanted: () => openDialog.element.open,
+    onError: logFailure,
+  });
+  openDialog.open();
+}
+
+/** The Open list's items are at least this tall (`.list-item` in page.css). */
+const listItemMinHeightPx = 48;
+
+/** At most this many items of the Open list are in sight: a screen of the shortest items. */
+function itemsInSight(): number {
+  return Math.ceil(window.innerHeight / listItemMinHeightPx) + 1;
 }
 
 /** One item of the Open list: the name opens the script, the trailing icon asks to delete it. */
-function scriptItem(record: ScriptRecord): HTMLLIElement {
+function scriptItem(record: StoredRecord): HTMLLIElement {
   const id = String(record.id);
   const name = String(record.name);
   const item = document.createElement('li');
@@ -75,8 +89,11 @@ function scriptItem(record: ScriptRecord): HTMLLIElement {
 export function openScript(id?: string): void {
   const record = scriptStore.find(id ?? '');
   if (!record) throw new Error(`no stored script has the id ${id}`);
-  setEditingState(record);
+  // The stored list may have been written by other hands; only a text can go into the editor.
+  if (typeof record.js !== 'string') throw new TypeError(`the stored script ${id} holds no text`);
+  // The editor first: a failure there must leave the editing state on the script it was on.
   setEditorText(record.js);
+  setEditingState(record);
   dialog('open-dialog').close();
 }
 
