@@ -155,3 +155,51 @@ export function timedLaunch() {
     ? { latency: handOff.at - start, task: end - start, text: handOff.text }
     : { latency: undefined, task: end - start, text: undefined };
 }
+
+/**
+ * Like `timedTap`, for a tap that fills a list over several frames: also returns when `itemSelector`
+ * first matched `count` elements (checked after each frame).
+ */
+export async function timedListTap({ selector, itemSelector, count }) {
+  const control = document.querySelector(selector);
+  if (!(control instanceof HTMLElement)) throw new Error(`no control ${selector}`);
+  const start = performance.now();
+  control.click();
+  const task = performance.now() - start;
+  const painted = await window.__bench.afterPaint();
+  let complete = painted;
+  while (document.querySelectorAll(itemSelector).length < count) {
+    if (performance.now() - start > 10_000) throw new Error(`the list did not reach ${count} items`);
+    complete = await window.__bench.afterPaint();
+  }
+  return { task, shown: painted - start, complete: complete - start };
+}
+
+/** Replaces the editor's whole text, as a paste over all would. */
+export function editScript(text) {
+  const content = document.querySelector('.cm-content');
+  const view = content?.cmTile?.root?.view;
+  if (!view) throw new Error('no editor view');
+  view.dispatch({ changes: { from: 0, to: view.state.doc.length, insert: text }, userEvent: 'input.paste' });
+}
+
+/**
+ * The floor that the stored format sets for a write: `JSON.stringify` of the stored list as `change`
+ * leaves it (a record added, a script replaced, a record removed, as the tap will), plus the
+ * `setItem` of that text, timed. The stored text is then put back as it was.
+ */
+export function storedWriteFloor(change) {
+  const key = 'mission_scripts';
+  const before = localStorage.getItem(key);
+  const list = JSON.parse(before ?? '[]');
+  const index = list.findIndex((r) => Number(r.id) === Number(change.id));
+  const js = window.getCode();
+  if (change.kind === 'add') list.push({ id: change.id, name: change.name, js, dt: new Date().toJSON() });
+  else if (change.kind === 'update') list[index] = { ...list[index], js };
+  else list.splice(index, 1);
+  const start = performance.now();
+  localStorage.setItem(key, JSON.stringify(list));
+  const ms = performance.now() - start;
+  localStorage.setItem(key, before);
+  return ms;
+}
