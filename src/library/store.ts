@@ -115,7 +115,8 @@ function freezeAll<T>(value: T): T {
   return value;
 }
 
-function sameId(stored: unknown, wanted: string | number): boolean {
+/** Whether a stored id and an id from the page name the same record. */
+export function sameId(stored: unknown, wanted: string | number): boolean {
   // Ids arrive from the page as text; stored ids are numbers. Compare by value, not by type.
   return Number(stored) === Number(wanted);
 }
