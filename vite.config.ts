@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { viteSingleFile } from 'vite-plugin-singlefile';
 import { wasmElementId } from './src/mission/wasmElement.ts';
+import { asciiPage } from './tools/ascii-page.ts';
 import { pagePolicy } from './tools/csp.ts';
 import { pageMarkup } from './tools/page-markup.ts';
 import { pageScriptLast } from './tools/page-script.ts';
@@ -67,6 +68,7 @@ export default defineConfig({
     dropQuickjsWasmUrl(),
     viteSingleFile({ removeViteModuleLoader: true }),
     pageScriptLast(quickjsWasmElement),
+    asciiPage(),
     pagePolicy(),
   ],
   optimizeDeps: { exclude: [quickjsVariant, 'quickjs-emscripten-core'] },
