@@ -1,5 +1,4 @@
 import baseVariant from '@jitl/quickjs-wasmfile-release-sync';
-import { gunzipSync } from 'fflate';
 import { newQuickJSWASMModuleFromVariant, newVariant, type QuickJSWASMModule } from 'quickjs-emscripten-core';
 import { whenIdle } from '../kit/idle';
 import { runInSandbox, Sandbox } from './sandbox';
@@ -39,7 +38,11 @@ async function gzippedWasm(): Promise<Uint8Array<ArrayBuffer>> {
  */
 async function compileWasm(): Promise<WebAssembly.Module> {
   const gzipped = await gzippedWasm();
-  if (typeof DecompressionStream !== 'function') return WebAssembly.compile(gunzipSync(gzipped));
+  if (typeof DecompressionStream !== 'function') {
+    // Loaded only here: building its tables would cost every other web view's start-up.
+    const { gunzipSync } = await import('fflate');
+    return WebAssembly.compile(gunzipSync(gzipped));
+  }
   // Written in one piece, the decoder has far fewer stream steps to take than from a Blob's stream.
   const inflate = new DecompressionStream('gzip');
   const writer = inflate.writable.getWriter();
