@@ -49,7 +49,7 @@ export function showScriptList(): void {
   }
   const openDialog = dialog('open-dialog');
   fillInFrames(control('mission-script-list', HTMLUListElement), [...list].reverse(), scriptItem, {
-    first: itemsInSight(),
+    first: itemsBuiltAtOnce(),
     wanted: () => openDialog.element.open,
     onError: logFailure,
   });
@@ -59,9 +59,15 @@ export function showScriptList(): void {
 /** The Open list's items are at least this tall (`.list-item` in page.css). */
 const listItemMinHeightPx = 48;
 
-/** At most this many items of the Open list are in sight: a screen of the shortest items. */
-function itemsInSight(): number {
-  return Math.ceil(window.innerHeight / listItemMinHeightPx) + 1;
+/**
+ * A list this short is built whole in the tap: it costs a few milliseconds, and a learner who
+ * scrolls at once never sees its end arrive.
+ */
+const wholeListUpTo = 50;
+
+/** How many items the tap builds: all of a short list, else a screen of the shortest items. */
+function itemsBuiltAtOnce(): number {
+  return Math.max(wholeListUpTo, Math.ceil(window.innerHeight / listItemMinHeightPx) + 1);
 }
 
 /** One item of the Open list: the name opens the script, the trailing icon asks to delete it. */
