@@ -47,7 +47,8 @@ const settings = {
 
 const goals = {
   startUpRatio: 1.1,
-  interpreterAfterUsableMs: 150,
+  /** The first real tap: Launch Mission, tapped as soon as the drawer has opened, to the hand-off. */
+  firstTapMs: 16,
   launch200MedianMs: 16,
   /** The newer, stricter goal for the same launch, shown beside the first. */
   launch200NextMs: 10,
@@ -84,7 +85,7 @@ async function buildBarePage() {
 }
 
 /** A fresh context and page: phone screen and user agent, CPU throttled, the harness installed. */
-async function openPage(browser, file, { storage = walkthroughDone, probeLaunch = false } = {}) {
+async function openPage(browser, file, { storage = walkthroughDone, firstTap = false } = {}) {
   const context = await browser.newContext({
     viewport: settings.viewport,
     userAgent: settings.userAgent,
@@ -97,7 +98,7 @@ async function openPage(browser, file, { storage = walkthroughDone, probeLaunch 
   page.on('pageerror', (error) => errors.push(String(error)));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: settings.cpuThrottling });
-  await page.addInitScript(installHarness, { storage, probeLaunch });
+  await page.addInitScript(installHarness, { storage, firstTap });
   await page.goto(pathToFileURL(file).href, { waitUntil: 'commit' });
   const moments = await page.evaluate(startUpMoments);
   check(
@@ -115,11 +116,11 @@ async function measureStartUp(browser) {
     const order = i % 2 ? ['bare', 'page'] : ['page', 'bare'];
     for (const which of order) {
       const opened = await openPage(browser, which === 'page' ? pageFile : bareFile, {
-        probeLaunch: which === 'page',
+        firstTap: which === 'page',
       });
       if (which === 'page') {
         const expected = 'takeOff|showMessage,Taking off!|';
-        check(opened.moments.handedOff?.startsWith(expected), 'the start-up launch did not hand off');
+        check(opened.moments.firstTap?.text.startsWith(expected), 'the first tap did not hand off');
       }
       runs[which].push(opened.moments);
       await opened.context.close();
@@ -128,8 +129,8 @@ async function measureStartUp(browser) {
   const usable = (list) => list.map((m) => m.usable);
   const page = summary(usable(runs.page));
   const bare = summary(usable(runs.bare));
-  const interpreter = summary(runs.page.map((m) => m.interpreterReady));
-  const afterUsable = summary(runs.page.map((m) => m.interpreterReady - m.usable));
+  const firstTap = summary(runs.page.map((m) => m.firstTap.latency));
+  const drawerOpenedAfterUsable = median(runs.page.map((m) => m.firstTap.drawerOpened - m.usable));
   const instantiatedAfterUsable = median(runs.page.map((m) => m.instantiated - m.usable));
   return {
     page,
@@ -139,8 +140,8 @@ async function measureStartUp(browser) {
       page: median(runs.page.map((m) => m.firstContentfulPaint)),
       bare: median(runs.bare.map((m) => m.firstContentfulPaint)),
     },
-    interpreterReady: interpreter,
-    interpreterAfterUsable: afterUsable,
+    firstTap,
+    drawerOpenedAfterUsable,
     instantiatedAfterUsable,
     runs,
   };
@@ -344,11 +345,11 @@ function report({ startUp, launches, storage, size }) {
       `${startUp.ratio.toFixed(3)} ${verdict(startUp.ratio <= goals.startUpRatio)}`,
     ],
     [
-      'Interpreter ready: a launch tapped at first paint hands off (median)',
-      ms(startUp.interpreterReady.median),
-      `${ms(startUp.interpreterAfterUsable.median)} after usable (instantiated at +${ms(startUp.instantiatedAfterUsable)})`,
-      `<= ${goals.interpreterAfterUsableMs} ms after usable`,
-      verdict(startUp.interpreterAfterUsable.median <= goals.interpreterAfterUsableMs),
+      'First real tap: menu at usable, Launch Mission once the drawer is open',
+      `median ${ms(startUp.firstTap.median)}, p95 ${ms(startUp.firstTap.p95)}`,
+      `drawer open at +${ms(startUp.drawerOpenedAfterUsable)} (interpreter instantiated at +${ms(startUp.instantiatedAfterUsable)})`,
+      `median <= ${goals.firstTapMs} ms`,
+      verdict(startUp.firstTap.median <= goals.firstTapMs),
     ],
     [
       `First launch, ${settings.firstLaunchAfterMs / 1000} s after start-up: sample mission`,
