@@ -1,3 +1,5 @@
+import { whenIdle } from '../kit/idle';
+
 /**
  * The learner's named scripts and the walkthrough flag, in local storage. Every operation reads the
  * stored text afresh (the native part or another page may have written it) and writes the list back
@@ -28,17 +30,37 @@ function pageStorage(): ScriptStorage {
 /** A record as the store hands it out: frozen, since the same object answers until the text changes. */
 export type StoredRecord = Readonly<ScriptRecord>;
 
+/**
+ * A stored text with the list it holds. `ends`, once known, says where each record's JSON ends in
+ * the text; it is known only for a text that is exactly `JSON.stringify(list)`, so that a change of
+ * one record can be written by splicing the text instead of writing the whole list out again.
+ */
+interface KnownText {
+  readonly text: string;
+  readonly list: readonly StoredRecord[];
+  ends?: readonly number[];
+}
+
+/** A change of the list: `remove` records at `at` give way to `insert`, if any. */
+interface ListEdit {
+  at: number;
+  remove: 0 | 1;
+  insert?: StoredRecord;
+}
+
 export class ScriptStore {
   /**
    * The last list read or written, with the exact text it came from. A 2 MB list takes longer to
    * parse than to compare, so a read that finds the same text reuses the list; the list and its
    * records are frozen, and every change builds a new list, so no caller can alter what is kept.
    */
-  private known: { text: string; list: readonly StoredRecord[] } | undefined;
+  private known: KnownText | undefined;
 
   constructor(
     private readonly storage: () => ScriptStorage = pageStorage,
     private readonly now: () => Date = () => new Date(),
+    /** Runs work that no tap waits for; the page's idle time. */
+    private readonly later: (task: () => void) => void = (task) => void whenIdle(task),
   ) {}
 
   /** The stored list, oldest first, or undefined when nothing was ever saved. */
@@ -48,8 +70,12 @@ export class ScriptStore {
     if (this.known?.text === text) return this.known.list;
     const list: unknown = JSON.parse(text);
     if (!Array.isArray(list)) throw new TypeError(`the stored ${scriptsKey} is not a list`);
-    this.known = { text, list: freezeAll(list) as readonly StoredRecord[] };
-    return this.known.list;
+    const known: KnownText = { text, list: freezeAll(list) as readonly StoredRecord[] };
+    this.known = known;
+    this.later(() => {
+      known.ends ??= recordEnds(known.text, known.list) ?? undefined;
+    });
+    return known.list;
   }
 
   /** The first record whose id equals `id` by value ("3" finds 3), or undefined. */
@@ -62,7 +88,7 @@ export class ScriptStore {
     const list = this.readList() ?? [];
     const id = list.reduce((greatest, record) => Math.max(greatest, Number(record.id) || 0), 0) + 1;
     const record: StoredRecord = Object.freeze({ id, name, js, dt: this.now().toJSON() });
-    this.write([...list, record]);
+    this.write(list, { at: list.length, remove: 0, insert: record });
     return record;
   }
 
@@ -74,7 +100,7 @@ export class ScriptStore {
     if (!old) return undefined;
     // Spreading keeps the members in their stored order; only `js` takes a new value.
     const record: StoredRecord = Object.freeze({ ...old, js });
-    this.write(list.map((r, i) => (i === index ? record : r)));
+    this.write(list, { at: index, remove: 1, insert: record });
     return record;
   }
 
@@ -84,7 +110,7 @@ export class ScriptStore {
     const index = list.findIndex((r) => sameId(r.id, id));
     const removed = list[index];
     if (!removed) return undefined;
-    this.write(list.filter((_, i) => i !== index));
+    this.write(list, { at: index, remove: 1 });
     return removed;
   }
 
@@ -97,13 +123,77 @@ export class ScriptStore {
     this.storage().setItem(walkthroughKey, 'true');
   }
 
-  private write(list: readonly StoredRecord[]): void {
-    const text = JSON.stringify(list);
-    this.storage().setItem(scriptsKey, text);
+  /** Writes `list` changed by `edit` back whole, as `JSON.stringify` of the new list would write it. */
+  private write(list: readonly StoredRecord[], edit: ListEdit): void {
+    const known = this.known;
+    const next = list.slice();
+    next.splice(edit.at, edit.remove, ...(edit.insert ? [edit.insert] : []));
+    const written =
+      known?.list === list && known.ends ? spliced(known.text, known.ends, edit) : wholeText(next);
+    this.storage().setItem(scriptsKey, written.text);
     // Kept only once the write has succeeded: a refused write leaves the stored text, and so the
     // kept list, as they were.
-    this.known = { text, list: Object.freeze(list) };
+    this.known = { text: written.text, list: Object.freeze(next), ends: written.ends };
   }
+}
+
+/** The list's text as `JSON.stringify` writes it, built record by record to note where each ends. */
+function wholeText(list: readonly StoredRecord[]): { text: string; ends: number[] } {
+  const parts = list.map((record) => JSON.stringify(record));
+  const ends: number[] = [];
+  let at = 0;
+  for (const part of parts) {
+    at += 1 + part.length; // the "[" or "," before it, then the record
+    ends.push(at);
+  }
+  return { text: `[${parts.join(',')}]`, ends };
+}
+
+/**
+ * Where each record's JSON ends in `text`, if `text` is exactly `JSON.stringify(list)`; undefined
+ * when it is written some other way (spaced out, say, by another writer).
+ */
+export function recordEnds(text: string, list: readonly StoredRecord[]): number[] | undefined {
+  if (list.length === 0) return text === '[]' ? [] : undefined;
+  if (!text.startsWith('[')) return undefined;
+  const ends: number[] = [];
+  let at = 1;
+  for (const [i, record] of list.entries()) {
+    const json = JSON.stringify(record);
+    if (!text.startsWith(json, at)) return undefined;
+    at += json.length;
+    ends.push(at);
+    if (text[at] !== (i === list.length - 1 ? ']' : ',')) return undefined;
+    at += 1;
+  }
+  return at === text.length ? ends : undefined;
+}
+
+/**
+ * The text of the list after `edit`, from the exact text of the list before it and where its records
+ * end: the records around the change are copied as they stand, and only the new one is serialised.
+ */
+function spliced(
+  text: string,
+  ends: readonly number[],
+  edit: ListEdit,
+): { text: string; ends: number[] } {
+  const count = ends.length;
+  const startOf = (i: number) => (i === 0 ? 1 : (ends[i - 1] as number) + 1);
+  const after = edit.at + edit.remove;
+  const insert = edit.insert ? JSON.stringify(edit.insert) : undefined;
+  const parts: string[] = [];
+  if (edit.at > 0) parts.push(text.slice(1, ends[edit.at - 1]));
+  if (insert !== undefined) parts.push(insert);
+  if (after < count) parts.push(text.slice(startOf(after), ends[count - 1]));
+  const nextEnds = ends.slice(0, edit.at);
+  const insertStart = startOf(edit.at);
+  if (insert !== undefined) nextEnds.push(insertStart + insert.length);
+  // The records after the change start where the inserted one ends (past its comma), or where the
+  // removed one started.
+  const shift = (insert === undefined ? insertStart : insertStart + insert.length + 1) - startOf(after);
+  for (let i = after; i < count; i++) nextEnds.push((ends[i] as number) + shift);
+  return { text: `[${parts.join(',')}]`, ends: nextEnds };
 }
 
 /** Freezes a parsed value and everything in it (a record's members may be lists or objects). */

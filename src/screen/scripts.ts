@@ -49,7 +49,7 @@ export function showScriptList(): void {
   }
   const openDialog = dialog('open-dialog');
   fillInFrames(control('mission-script-list', HTMLUListElement), [...list].reverse(), scriptItem, {
-    first: itemsBuiltAtOnce(),
+    first: itemsBuiltAtOnce(list.length),
     wanted: () => openDialog.element.open,
     onError: logFailure,
   });
@@ -66,8 +66,8 @@ const listItemMinHeightPx = 48;
 const wholeListUpTo = 50;
 
 /** How many items the tap builds: all of a short list, else a screen of the shortest items. */
-function itemsBuiltAtOnce(): number {
-  return Math.max(wholeListUpTo, Math.ceil(window.innerHeight / listItemMinHeightPx) + 1);
+function itemsBuiltAtOnce(count: number): number {
+  return count <= wholeListUpTo ? count : Math.ceil(window.innerHeight / listItemMinHeightPx) + 1;
 }
 
 /** One item of the Open list: the name opens the script, the trailing icon asks to delete it. */

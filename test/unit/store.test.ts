@@ -15,11 +15,17 @@ const created = new Date(Date.UTC(2026, 11, 23, 19, 4, 5, 67));
 
 function storeOver(initial: Record<string, string> = {}) {
   const storage = memoryStorage(initial);
+  // Work left for idle time waits here until a test runs it.
+  const idle: (() => void)[] = [];
   return {
     storage,
+    idle: () => {
+      for (const task of idle.splice(0)) task();
+    },
     store: new ScriptStore(
       () => storage,
       () => created,
+      (task) => void idle.push(task),
     ),
   };
 }
@@ -153,6 +159,45 @@ describe('script store', () => {
     expect(storage.items.get(scriptsKey)).toBe(
       `${stored?.slice(0, -1)},{"id":2,"name":"B","js":"b","dt":"${created.toJSON()}"}]`,
     );
+  });
+
+  it('writes exactly what JSON.stringify writes, through any mix of changes, other writers and idle time', () => {
+    const { storage, store, idle } = storeOver();
+    // A small seeded generator, so a failure shows the same steps again.
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return (seed >>> 16) % n;
+    };
+    const texts = ['', 'takeOff();', 'say("\\"hi\\"")\n', 'ünï 🚁 \u2028', 'x'.repeat(300)];
+    let model: { id: number; name: string; js: string; dt: string }[] = [];
+    for (let step = 0; step < 400; step++) {
+      const choice = random(10);
+      const id = model.length ? (model[random(model.length)]?.id ?? 1) : 1;
+      const js = texts[random(texts.length)] ?? '';
+      let wrote = model.some((r) => r.id === id);
+      if (choice < 4) {
+        model.push({ ...store.add(`n${step}`, js) });
+        wrote = true;
+      } else if (choice < 6) {
+        store.updateScript(id, js);
+        model = model.map((r) => (r.id === id ? { ...r, js } : r));
+      } else if (choice < 8) {
+        store.remove(id);
+        model = model.filter((r) => r.id !== id);
+      } else {
+        wrote = false;
+        if (choice === 8) idle();
+        // Another writer: the same list, spaced out, or a list changed outside.
+        else {
+          if (random(2)) model = model.slice(1);
+          storage.items.set(scriptsKey, JSON.stringify(model, null, random(2) ? 1 : undefined));
+        }
+      }
+      const stored = storage.items.get(scriptsKey) ?? '[]';
+      if (wrote) expect(stored, `step ${step}`).toBe(JSON.stringify(model));
+      else expect(JSON.parse(stored), `step ${step}`).toEqual(model);
+    }
   });
 
   it.each([
