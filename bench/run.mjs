@@ -136,6 +136,10 @@ async function measureStartUp(browser) {
     page,
     bare,
     ratio: page.median / bare.median,
+    firstTextPainted: {
+      page: median(runs.page.map((m) => m.editorPainted)),
+      bare: median(runs.bare.map((m) => m.editorPainted)),
+    },
     firstContentfulPaint: {
       page: median(runs.page.map((m) => m.firstContentfulPaint)),
       bare: median(runs.bare.map((m) => m.firstContentfulPaint)),
@@ -249,6 +253,7 @@ async function measureStorage(browser) {
   };
   const results = { openList: [], saveNew: [], saveOver: [], delete: [] };
   const floors = { saveNew: [], saveOver: [], delete: [] };
+  const closes = { delete: [] };
 
   for (let i = 0; i < settings.storageRuns; i++) {
     // Open Script: the drawer's entry shows the list of every stored script.
@@ -288,15 +293,22 @@ async function measureStorage(browser) {
     results.saveOver.push(await tapMenu('showSaveDialog'));
     check((await storedList())[0].js.endsWith(`// edited ${i + 1}\n`), 'a save over did not write');
 
-    // Delete: from the Open list's trash icon, the Delete button of the question.
-    await tapMenu('showScriptList');
-    await nextFrames(page);
-    const deleted = await page.evaluate(() => {
-      const icon = document.querySelector('#mission-script-list [data-action="confirmDelete"]');
-      icon?.click();
-      return icon?.dataset.argument;
-    });
-    await nextFrames(page);
+    // Delete: from the Open list's trash icon, the Delete button of the question. Its Cancel in the
+    // same state first: what closing the dialog costs without any write.
+    const askToDelete = async () => {
+      await tapMenu('showScriptList');
+      await nextFrames(page);
+      const id = await page.evaluate(() => {
+        const icon = document.querySelector('#mission-script-list [data-action="confirmDelete"]');
+        icon?.click();
+        return icon?.dataset.argument;
+      });
+      await nextFrames(page);
+      return id;
+    };
+    await askToDelete();
+    closes.delete.push(await page.evaluate(timedTap, '#delete-dialog [data-action="closeDialog"]'));
+    const deleted = await askToDelete();
     const beforeDelete = await count();
     floors.delete.push(await floor({ kind: 'remove', id: deleted }));
     await nextFrames(page);
@@ -316,6 +328,7 @@ async function measureStorage(browser) {
     storage[name].floor = summary(list);
     storage[name].ratio = storage[name].median / storage[name].floor.median;
   }
+  storage.delete.cancel = summary(closes.delete.map((r) => r.shown));
   return storage;
 }
 
@@ -343,6 +356,13 @@ function report({ startUp, launches, storage, size }) {
       `bare editor ${ms(startUp.bare.median)}`,
       `ratio <= ${goals.startUpRatio}`,
       `${startUp.ratio.toFixed(3)} ${verdict(startUp.ratio <= goals.startUpRatio)}`,
+    ],
+    [
+      "First text painted: the sample mission's text on screen (median)",
+      ms(startUp.firstTextPainted.page),
+      `bare editor ${ms(startUp.firstTextPainted.bare)}`,
+      'reported',
+      `ratio ${(startUp.firstTextPainted.page / startUp.firstTextPainted.bare).toFixed(3)}`,
     ],
     [
       'First real tap: menu at usable, Launch Mission once the drawer is open',
@@ -388,7 +408,7 @@ function report({ startUp, launches, storage, size }) {
     ].map(([name, label]) => [
       label,
       ms(storage[name].median),
-      `stringify + setItem ${ms(storage[name].floor.median)}`,
+      `stringify + setItem ${ms(storage[name].floor.median)}${storage[name].cancel ? `; Cancel of the same dialog ${ms(storage[name].cancel.median)}` : ''}`,
       `ratio <= ${goals.writeToFloorRatio}`,
       `${storage[name].ratio.toFixed(2)} ${verdict(storage[name].ratio <= goals.writeToFloorRatio)}`,
     ]),
