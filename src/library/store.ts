@@ -3,8 +3,8 @@ import { whenIdle } from '../kit/idle';
 /**
  * The learner's named scripts and the walkthrough flag, in local storage. Every operation reads the
  * stored text afresh (the native part or another page may have written it) and writes the list back
- * whole, so a failed write leaves the stored text as it was. Failures (a stored list that isn't JSON,
- * storage refusing a write) reach the caller.
+ * whole, in one value, so a failed write leaves the stored text as it was. Failures (a stored list
+ * that isn't JSON, storage refusing a write) reach the caller.
  */
 
 /** A stored script. The member order is part of the stored format: id, name, js, dt. */
