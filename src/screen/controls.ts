@@ -8,7 +8,10 @@ export function attachLateControls(): void {
     template.replaceWith(template.content);
 }
 
-/** Finds a control of the page by its id, bringing in the late controls if it is one of them. */
+/**
+ * Finds a control of the page by its id, bringing in the late controls if it is one of them; a
+ * missing one is a fault of the page, said by name.
+ */
 export function control<T extends HTMLElement>(id: string, type: abstract new () => T): T {
   let element = document.getElementById(id);
   if (!element) {
