@@ -410,7 +410,7 @@ function report({ startUp, launches, storage, size }) {
       ms(storage[name].median),
       `stringify + setItem ${ms(storage[name].floor.median)}${storage[name].cancel ? `; Cancel of the same dialog ${ms(storage[name].cancel.median)}` : ''}`,
       `ratio <= ${goals.writeToFloorRatio}`,
-      `${storage[name].ratio.toFixed(2)} ${verdict(storage[name].ratio <= goals.writeToFloorRatio)}`,
+      `${storage[name].ratio.toFixed(2)} ${verdict(storage[name].ratio <= goals.writeToFloorRatio)} (the tap's task alone ${(storage[name].taskMedian / storage[name].floor.median).toFixed(2)})`,
     ]),
     [
       'Size of dist/index.html',
