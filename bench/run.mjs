@@ -20,6 +20,7 @@ import {
   timedListTap,
   timedTap,
 } from './harness.mjs';
+import { limitsRows, measureLimits } from './limits.mjs';
 import { gzipBytes, measureSize } from './size.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -346,7 +347,7 @@ function table(rows) {
   ].join('\n');
 }
 
-function report({ startUp, launches, storage, size }) {
+function report({ startUp, launches, storage, size, limits }) {
   const { latency, compute } = launches;
   const rows = [
     ['Measure', 'Figure', 'Anchor', 'Goal', 'Result'],
@@ -420,6 +421,7 @@ function report({ startUp, launches, storage, size }) {
       verdict(size.page.total.gzip <= goals.gzipBytes),
     ],
   ];
+  rows.push(...limitsRows(limits));
   const parts = [
     ['Part of dist/index.html', 'Raw', 'Gzip share'],
     ...size.page.rows.map((row) => [row.owner, kb(row.raw), kb(row.gzip)]),
@@ -470,13 +472,16 @@ async function main() {
   let startUp;
   let launches;
   let storage;
+  let limits;
   try {
     process.stdout.write('start-up ');
     startUp = await measureStartUp(browser);
     process.stdout.write('launches ');
     launches = await measureLaunches(browser);
-    process.stdout.write('storage\n');
+    process.stdout.write('storage ');
     storage = await measureStorage(browser);
+    process.stdout.write('limits\n');
+    limits = await measureLimits(browser, { root, pageFile, settings });
   } finally {
     await browser.close();
   }
@@ -489,6 +494,7 @@ async function main() {
     startUp,
     launches,
     storage,
+    limits,
     size,
     seconds: (performance.now() - began) / 1000,
   };

@@ -1,7 +1,15 @@
 import { sampleMission } from './content/sample';
 import { editorHelp } from './help';
-import { prepareInterpreter } from './mission/interpreter';
-import { getMission, getParsedMission, pageCommands, setMission, setScriptSource } from './mission/launch';
+import { pageDryRunner, startPageDryRunner } from './mission/dryRunner';
+import {
+  getMission,
+  getParsedMission,
+  launchInterpreter,
+  pageCommands,
+  setDryRunSource,
+  setMission,
+  setScriptSource,
+} from './mission/launch';
 import { type PageAction, runAction, wireActions } from './screen/actions';
 import { attachLateControls, control } from './screen/controls';
 import { closeDialog } from './screen/dialogs';
@@ -47,6 +55,9 @@ function startUp(): void {
   followVisualViewport();
   createEditor(control('editor', HTMLTextAreaElement), sampleMission, { extensions: [editorHelp()] });
   setScriptSource(getEditorText);
+  // The one dry runner: its worker starts with the first dry run; Launch Mission reads its verdicts.
+  startPageDryRunner();
+  setDryRunSource((text) => pageDryRunner()?.resultFor(text));
   // 3. The mission text starts empty.
   setMission('');
   // 4. The editing state starts as new.
@@ -65,7 +76,7 @@ function startUp(): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
       attachLateControls();
-      void prepareInterpreter();
+      void launchInterpreter.prepare().catch(() => {});
     }, 0),
   );
 }

@@ -173,11 +173,7 @@ export function recordEnds(text: string, list: readonly StoredRecord[]): number[
  * The text of the list after `edit`, from the exact text of the list before it and where its records
  * end: the records around the change are copied as they stand, and only the new one is serialised.
  */
-function spliced(
-  text: string,
-  ends: readonly number[],
-  edit: ListEdit,
-): { text: string; ends: number[] } {
+function spliced(text: string, ends: readonly number[], edit: ListEdit): { text: string; ends: number[] } {
   const count = ends.length;
   const startOf = (i: number) => (i === 0 ? 1 : (ends[i - 1] as number) + 1);
   const after = edit.at + edit.remove;
