@@ -22,6 +22,7 @@ import {
 } from './harness.mjs';
 import { limitsRows, measureLimits } from './limits.mjs';
 import { gzipBytes, measureSize } from './size.mjs';
+import { measureTyping, typingSettings } from './typing.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const pageFile = resolve(root, 'dist/index.html');
@@ -57,6 +58,8 @@ const goals = {
   /** Save as new, save over and delete, each against the stringify and setItem of the same list. */
   writeToFloorRatio: 1.25,
   gzipBytes: 450_000,
+  /** Typing p95 on the long script, above the bare editor's. */
+  typingP95RiseMs: 16,
 };
 
 const walkthroughDone = { onboardingComplete: 'true' };
@@ -347,7 +350,7 @@ function table(rows) {
   ].join('\n');
 }
 
-function report({ startUp, launches, storage, size, limits }) {
+function report({ startUp, launches, storage, size, limits, typing }) {
   const { latency, compute } = launches;
   const rows = [
     ['Measure', 'Figure', 'Anchor', 'Goal', 'Result'],
@@ -420,6 +423,13 @@ function report({ startUp, launches, storage, size, limits }) {
       `<= ${kb(goals.gzipBytes)} gzip`,
       verdict(size.page.total.gzip <= goals.gzipBytes),
     ],
+    [
+      `Typing at the end of a ${typingSettings.scriptLines}-line script: key to frame`,
+      `median ${ms(typing.page.median)}, p95 ${ms(typing.page.p95)}`,
+      `bare editor median ${ms(typing.bare.median)}, p95 ${ms(typing.bare.p95)}`,
+      `p95 <= bare + ${goals.typingP95RiseMs} ms`,
+      `+${ms(typing.p95Rise)} ${verdict(typing.p95Rise <= goals.typingP95RiseMs)}`,
+    ],
   ];
   rows.push(...limitsRows(limits));
   const parts = [
@@ -473,6 +483,7 @@ async function main() {
   let launches;
   let storage;
   let limits;
+  let typing;
   try {
     process.stdout.write('start-up ');
     startUp = await measureStartUp(browser);
@@ -480,8 +491,15 @@ async function main() {
     launches = await measureLaunches(browser);
     process.stdout.write('storage ');
     storage = await measureStorage(browser);
-    process.stdout.write('limits\n');
+    process.stdout.write('limits ');
     limits = await measureLimits(browser, { root, pageFile, settings });
+    process.stdout.write('typing\n');
+    typing = await measureTyping({
+      openPage: (file) => openPage(browser, file),
+      pageFile,
+      bareFile,
+      summary,
+    });
   } finally {
     await browser.close();
   }
@@ -496,6 +514,7 @@ async function main() {
     storage,
     limits,
     size,
+    typing,
     seconds: (performance.now() - began) / 1000,
   };
   writeFileSync(resolve(root, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
