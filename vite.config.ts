@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
 import { viteSingleFile } from 'vite-plugin-singlefile';
 import { wasmElementId } from './src/mission/wasmElement.ts';
+import { asciiPage } from './tools/ascii-page.ts';
 import { pagePolicy } from './tools/csp.ts';
 import { pageMarkup } from './tools/page-markup.ts';
 import { pageScriptLast } from './tools/page-script.ts';
@@ -66,6 +67,7 @@ export default defineConfig({
     dropQuickjsWasmUrl(),
     viteSingleFile({ removeViteModuleLoader: true }),
     pageScriptLast(quickjsWasmElement),
+    asciiPage(),
     pagePolicy(),
   ],
   // The dry run's worker is bundled on its own, as text inside the page (src/mission/dryRunner.ts);
