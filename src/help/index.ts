@@ -1,61 +1,20 @@
 import { Compartment, type Extension } from '@codemirror/state';
-import { EditorView, tooltips, ViewPlugin } from '@codemirror/view';
+import { ViewPlugin } from '@codemirror/view';
 import { whenIdle } from '../kit/idle';
-import { missionCompletion } from './completion';
-import { problemMarks } from './lint';
-import { parameterHints } from './parameterHints';
-
-/**
- * Tooltips stay within what the learner sees: on iOS the soft keyboard covers the page without
- * shrinking the window, so the visual viewport is the space, not the window.
- */
-function visibleSpace(view: EditorView) {
-  const viewport = view.dom.ownerDocument.defaultView?.visualViewport;
-  if (!viewport) return { top: 0, left: 0, right: window.innerWidth, bottom: window.innerHeight };
-  return {
-    top: viewport.offsetTop,
-    left: viewport.offsetLeft,
-    bottom: viewport.offsetTop + viewport.height,
-    right: viewport.offsetLeft + viewport.width,
-  };
-}
-
-const tooltipTheme = EditorView.theme({
-  '.cm-tooltip': {
-    backgroundColor: 'var(--surface-raised)',
-    color: 'var(--on-surface)',
-    border: '1px solid var(--divider)',
-    borderRadius: '8px',
-    boxShadow: 'var(--elevation)',
-    overflow: 'hidden',
-  },
-  // A little air between a tooltip and the line it belongs to, which it must not cover.
-  '.cm-tooltip.cm-tooltip-below': { marginTop: '4px' },
-  '.cm-tooltip.cm-tooltip-above': { marginTop: '-4px' },
-  // A hint or a message left over while the drawer or a dialog has the focus would only be in the way.
-  '&:not(.cm-focused) .cm-tooltip.cm-parameterHint, &:not(.cm-focused) .cm-tooltip.cm-problemTooltip': {
-    visibility: 'hidden',
-  },
-});
-
-function helpExtensions(): Extension {
-  return [
-    tooltips({ tooltipSpace: visibleSpace }),
-    tooltipTheme,
-    missionCompletion(),
-    parameterHints(),
-    problemMarks(),
-  ];
-}
 
 const help = new Compartment();
 
 /**
  * Puts the help in once the page is idle: after the first frame and the interpreter's preparation,
- * so that start-up pays nothing for it. No learner starts typing that fast.
+ * so that start-up pays nothing for it, not even for evaluating its modules. No learner starts
+ * typing that fast.
  */
 const installWhenIdle = ViewPlugin.define((view) => {
-  const install = () => view.dispatch({ effects: help.reconfigure(helpExtensions()) });
+  const install = () =>
+    void import('./extensions').then(({ helpExtensions }) => {
+      // The editor may be gone by the time the modules are in.
+      if (view.dom.isConnected) view.dispatch({ effects: help.reconfigure(helpExtensions()) });
+    });
   // Without an idle callback (Safari), 300 ms is long after the first frame is painted.
   return { destroy: whenIdle(install, { timeout: 2000, fallbackMs: 300 }) };
 });
