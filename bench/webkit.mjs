@@ -73,12 +73,12 @@ async function measureStartUp(url, miniBrowser, dir, { pageFile, bareFile }) {
         {
           name: which,
           storage: { onboardingComplete: 'true' },
-          probeLaunch: which === 'page',
+          firstTap: which === 'page',
         },
       );
       await driver.quit();
-      if (which === 'page' && !moments.handedOff?.startsWith('takeOff|showMessage,Taking off!|'))
-        throw new Error('the start-up launch did not hand off in WebKit');
+      if (which === 'page' && !moments.firstTap?.text.startsWith('takeOff|showMessage,Taking off!|'))
+        throw new Error('the first tap did not hand off in WebKit');
       runs[which].push(moments);
     }
   }
@@ -88,8 +88,9 @@ async function measureStartUp(url, miniBrowser, dir, { pageFile, bareFile }) {
     page,
     bare,
     ratio: page.median / bare.median,
-    interpreterReady: summary(runs.page.map((m) => m.interpreterReady)),
-    interpreterAfterUsable: summary(runs.page.map((m) => m.interpreterReady - m.usable)),
+    // The first tap: the menu button at usable, Launch Mission as soon as the drawer has opened.
+    interpreterReady: summary(runs.page.map((m) => m.firstTap.drawerOpened + m.firstTap.latency)),
+    firstTap: summary(runs.page.map((m) => m.firstTap.latency)),
     runs,
   };
 }
@@ -100,7 +101,7 @@ async function measureLaunch(url, miniBrowser, dir, { pageFile }) {
   const { driver } = await openMeasured(url, miniBrowser, dir, pageFile, {
     name: 'launch',
     storage: { onboardingComplete: 'true', mission_scripts: JSON.stringify(stored) },
-    probeLaunch: false,
+    firstTap: false,
   });
   try {
     await driver.executeScript('window.openScript("1")');
@@ -152,9 +153,9 @@ export function webkitRows({ startUp, launch200 }) {
       `ratio ${startUp.ratio.toFixed(3)}`,
     ],
     [
-      'WebKit interpreter ready: a launch tapped at first paint hands off',
+      'WebKit interpreter ready: first tap (menu at usable, then Launch) hands off',
       ms(startUp.interpreterReady.median),
-      `${ms(startUp.interpreterAfterUsable.median)} after usable`,
+      `tap to hand-off ${ms(startUp.firstTap.median)}`,
       'reported',
       '',
     ],
