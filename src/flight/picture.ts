@@ -1,84 +1,15 @@
 /**
- * The flight picture: a top view and a side view in SVG, each step numbered where it ends. Every
- * text goes in as a text node, since a step's title can carry a learner's message.
+ * The flight picture's marks: the paths, turns, headings and numbered badges drawn on the two views
+ * (views.ts). Every text goes in as a text node, since a step's title can carry a learner's message.
  */
-import type { FlightStep, Point } from './flight.ts';
+import { viewTexts } from '../content/flight';
+import type { FlightStep } from './flight';
+import { fitView, gridStep, type ViewShape, views } from './views';
 
 const svgNamespace = 'http://www.w3.org/2000/svg';
 
-export interface ViewShape {
-  readonly name: 'top' | 'side';
-  readonly title: string;
-  /** Across and up on the picture, in cm. */
-  readonly project: (p: Point) => readonly [number, number];
-  readonly width: number;
-  readonly height: number;
-  readonly across: string;
-  readonly up: string;
-}
-
-export const views: readonly ViewShape[] = [
-  {
-    name: 'top',
-    title: 'Top view',
-    project: (p) => [p.x, p.y],
-    width: 320,
-    height: 320,
-    across: 'right →',
-    up: 'forward at the start ↑',
-  },
-  {
-    name: 'side',
-    title: 'Side view, from the right',
-    project: (p) => [p.y, p.z],
-    width: 320,
-    height: 200,
-    across: 'forward at the start →',
-    up: 'height above take-off ↑',
-  },
-];
-
-const margin = 28;
 /** How near two places may be, in pixels, before their badges would overlap. */
 const badgeRoom = 24;
-/** The least span a view shows, in cm, so that a mission that barely moves is not blown up. */
-const leastSpan = 100;
-
-/** Fits the projected points into the view: one scale for both axes, the points centred. */
-function fitView(view: ViewShape, points: readonly Point[]) {
-  const projected = points.map(view.project);
-  const us = projected.map(([u]) => u);
-  const vs = projected.map(([, v]) => v);
-  const span = (values: number[]) => {
-    const [min, max] = [Math.min(0, ...values), Math.max(0, ...values)];
-    const grow = Math.max(0, leastSpan - (max - min)) / 2;
-    return { min: min - grow, max: max + grow };
-  };
-  const u = span(us);
-  const v = span(vs);
-  const scale = Math.min(
-    (view.width - 2 * margin) / (u.max - u.min),
-    (view.height - 2 * margin) / (v.max - v.min),
-  );
-  const left = (view.width - scale * (u.max - u.min)) / 2 - scale * u.min;
-  const bottom = (view.height + scale * (v.max - v.min)) / 2 + scale * v.min;
-  return {
-    scale,
-    u,
-    v,
-    /** Picture coordinates of a point, in pixels from the top left corner. */
-    place: (p: Point): readonly [number, number] => {
-      const [pu, pv] = view.project(p);
-      return [left + scale * pu, bottom - scale * pv];
-    },
-  };
-}
-
-/** A round grid step that gives a handful of lines over `span` cm. */
-function gridStep(span: number): number {
-  for (const step of [10, 20, 50, 100, 200, 500, 1000, 2000, 5000]) if (span / step <= 8) return step;
-  return 10 ** Math.ceil(Math.log10(span / 8));
-}
 
 /** Draws both views of the flight. */
 export function drawFlight(doc: Document, steps: readonly FlightStep[]): SVGSVGElement[] {
@@ -111,7 +42,12 @@ function drawView(doc: Document, view: ViewShape, steps: readonly FlightStep[]):
   }
   svg.append(grid);
   svg.append(
-    element(doc, 'text', { x: 6, y: view.height - 6, class: 'caption' }, `${view.across} · grid ${step} cm`),
+    element(
+      doc,
+      'text',
+      { x: 6, y: view.height - 6, class: 'caption' },
+      viewTexts.caption(view.across, step),
+    ),
     element(doc, 'text', { x: 6, y: 14, class: 'caption' }, view.up),
   );
 
@@ -223,8 +159,7 @@ function turnMark(doc: Document, [x, y]: readonly [number, number], s: FlightSte
 /** One line that says what a step is, for the badge's tooltip. */
 function stepTitle(s: FlightStep): string {
   const fields = Object.entries(s.command.fields).map(([name, value]) => `${name} ${value.text}`);
-  const what = [`${s.number}. ${s.command.name}`, ...fields].join(' · ');
-  return s.notDrawn ? `${what} (not drawn: ${s.notDrawn})` : what;
+  return viewTexts.stepTitle([`${s.number}. ${s.command.name}`, ...fields].join(' · '), s.notDrawn);
 }
 
 function round(n: number): number {
