@@ -5,6 +5,7 @@ import { type PageAction, runAction, wireActions } from './screen/actions';
 import { control } from './screen/controls';
 import { attachDialogs, closeDialog } from './screen/dialogs';
 import { createEditor, getEditorText } from './screen/editor';
+import { toggleFlightPreview } from './screen/flightPreview';
 import { editorHelp } from './screen/help';
 import { lessonActions } from './screen/lessons';
 import { attachMenu, attachMessageBar, displayMessage, launchMission, toggleDrawer } from './screen/menu';
@@ -26,6 +27,7 @@ const pageActions: Record<string, PageAction> = {
   toggleDrawer,
   displayMessage: (message) => displayMessage(message ?? ''),
   closeDialog,
+  toggleFlightPreview,
   ...scriptActions,
   ...lessonActions,
   ...walkthroughActions,

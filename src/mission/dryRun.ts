@@ -6,15 +6,7 @@
 
 /** What kind of value a script passed, so a check can tell a number from a text or a missing argument. */
 export type ArgumentKind =
-  | 'number'
-  | 'string'
-  | 'undefined'
-  | 'boolean'
-  | 'null'
-  | 'object'
-  | 'function'
-  | 'bigint'
-  | 'symbol';
+  'number' | 'string' | 'undefined' | 'boolean' | 'null' | 'object' | 'function' | 'bigint' | 'symbol';
 
 export interface DryRunArgument {
   kind: ArgumentKind;

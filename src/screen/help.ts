@@ -1,8 +1,9 @@
 import { Compartment, type Extension } from '@codemirror/state';
 import { EditorView, tooltips, ViewPlugin } from '@codemirror/view';
+import { type DryRunnerFactory, flightPreview, preflight } from '../help/preflight';
 import { whenIdle } from '../kit/idle';
 import { missionCompletion } from './completion';
-import { problemMarks } from './lint';
+import { lintDelayMs, problemMarks } from './lint';
 import { parameterHints } from './parameterHints';
 
 /**
@@ -38,13 +39,19 @@ const tooltipTheme = EditorView.theme({
   },
 });
 
-function helpExtensions(): Extension {
+export interface HelpOptions {
+  /** Makes the dry runner of the pre-flight check; without one there is no check and no preview picture. */
+  dryRunner?: DryRunnerFactory;
+}
+
+function helpExtensions(options: HelpOptions): Extension {
   return [
     tooltips({ tooltipSpace: visibleSpace }),
     tooltipTheme,
     missionCompletion(),
     parameterHints(),
     problemMarks(),
+    preflight(options.dryRunner ?? (() => undefined), lintDelayMs),
   ];
 }
 
@@ -54,16 +61,18 @@ const help = new Compartment();
  * Puts the help in once the page is idle: after the first frame and the interpreter's preparation,
  * so that start-up pays nothing for it. No learner starts typing that fast.
  */
-const installWhenIdle = ViewPlugin.define((view) => {
-  const install = () => view.dispatch({ effects: help.reconfigure(helpExtensions()) });
-  // Without an idle callback (Safari), 300 ms is long after the first frame is painted.
-  return { destroy: whenIdle(install, { timeout: 2000, fallbackMs: 300 }) };
-});
+const installWhenIdle = (options: HelpOptions) =>
+  ViewPlugin.define((view) => {
+    const install = () => view.dispatch({ effects: help.reconfigure(helpExtensions(options)) });
+    // Without an idle callback (Safari), 300 ms is long after the first frame is painted.
+    return { destroy: whenIdle(install, { timeout: 2000, fallbackMs: 300 }) };
+  });
 
 /**
  * Help while typing: completions of the mission's commands, parameter hints inside a command's
- * brackets and problem marks in plain words. Tooltips sit above or below the line, never over it.
+ * brackets, problem marks in plain words and the pre-flight check, and the flight preview (closed,
+ * and not built until opened). Tooltips sit above or below the line, never over it.
  */
-export function editorHelp(): Extension {
-  return [help.of([]), installWhenIdle];
+export function editorHelp(options: HelpOptions = {}): Extension {
+  return [help.of([]), installWhenIdle(options), flightPreview()];
 }

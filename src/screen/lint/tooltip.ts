@@ -67,7 +67,7 @@ function createProblemView(view: EditorView): TooltipView {
     dom.replaceChildren(
       ...problems.diagnostics.map((diagnostic) => {
         const item = document.createElement('div');
-        item.className = 'cm-problem';
+        item.className = `cm-problem cm-problem-${diagnostic.severity}`;
         const message = document.createElement('p');
         message.className = 'cm-problemMessage';
         message.textContent = diagnostic.message;
