@@ -13,6 +13,8 @@ export interface PreflightCase {
   readonly name: string;
   readonly script: string;
   readonly marks: readonly ExpectedMark[];
+  /** What Launch Mission hands over, as it always has; null where the run fails and nothing is. */
+  readonly mission: string | null;
   /** The mark is also made by reading the text, which keeps that line for itself in the editor. */
   readonly alsoByReading?: boolean;
 }
@@ -22,22 +24,26 @@ const lines = (...l: string[]) => `${l.join('\n')}\n`;
 export const preflightCases: readonly PreflightCase[] = [
   {
     name: 'a misspelt command',
+    mission: null,
     script: lines('takeOff();', "flyfoward(50, 'cm');", 'land();'),
     marks: [{ line: 2, message: 'There is no command called flyfoward. Did you mean flyForward?' }],
     alsoByReading: true,
   },
   {
     name: 'a misspelt value',
+    mission: null,
     script: lines('let distance = 50;', 'takeOff();', "flyForward(distnce, 'cm');", 'land();'),
     marks: [{ line: 3, message: 'There is nothing called distnce yet. Did you mean distance?' }],
   },
   {
     name: 'a call of something that is not a function',
+    mission: null,
     script: lines('let speed = 50;', 'takeOff();', 'speed(10);', 'land();'),
     marks: [{ line: 3, message: 'speed is not a command, so it cannot be used with brackets ( ).' }],
   },
   {
     name: "the script's own error",
+    mission: null,
     script: lines('takeOff();', "throw new Error('Battery too low');", 'land();'),
     marks: [
       {
@@ -49,6 +55,7 @@ export const preflightCases: readonly PreflightCase[] = [
   },
   {
     name: 'an error met while running',
+    mission: null,
     script: lines('let path;', 'takeOff();', "flyForward(path.length, 'cm');", 'land();'),
     marks: [
       {
@@ -59,21 +66,25 @@ export const preflightCases: readonly PreflightCase[] = [
   },
   {
     name: 'a loop that never stops',
+    mission: null,
     script: lines('takeOff();', 'let n = 1;', 'while (n < 4) {', '  n = n * 1;', '}', 'land();'),
     marks: [{ line: 3, message: 'This loop never stops, so the drone would never get its mission' }],
   },
   {
     name: 'a move a Tello refuses, in inches',
+    mission: 'takeOff|flyForward,500,in|land',
     script: lines('takeOff();', "flyForward(500, 'in');", 'land();'),
     marks: [{ line: 2, message: 'A Tello flies forward 20 to 500 cm; 500 in is 1,270 cm. Use 8 to 196 in.' }],
   },
   {
     name: 'a move a Tello refuses, three times in a loop',
+    mission: 'takeOff|flyUp,600,cm|flyUp,600,cm|flyUp,600,cm|land',
     script: lines('takeOff();', 'for (let i = 0; i < 3; i++) {', "  flyUp(600, 'cm');", '}', 'land();'),
     marks: [{ line: 3, message: 'A Tello flies up 20 to 500 cm; 600 cm is too far. (3 times)' }],
   },
   {
     name: 'a negative move, from inside a function',
+    mission: 'takeOff|flyForward,-50,cm|flyForward,-50,cm|land',
     script: lines(
       'function back() {',
       "  flyForward(-50, 'cm');",
@@ -93,6 +104,7 @@ export const preflightCases: readonly PreflightCase[] = [
   },
   {
     name: 'a speed and a turn a Tello refuses',
+    mission: 'takeOff|speed,150,cm/s|yawRight,720|land',
     script: lines('takeOff();', "setSpeed(150, 'cm/s');", 'yawRight(720);', 'land();'),
     marks: [
       { line: 2, message: 'A Tello flies at 10 to 100 cm/s; 150 cm/s is too fast.' },
@@ -101,6 +113,7 @@ export const preflightCases: readonly PreflightCase[] = [
   },
   {
     name: 'a unit the drone does not know',
+    mission: 'takeOff|flyLeft,50,inch|speed,50,cm|land',
     script: lines('takeOff();', "flyLeft(50, 'inch');", "setSpeed(50, 'cm');", 'land();'),
     marks: [
       {
@@ -112,6 +125,7 @@ export const preflightCases: readonly PreflightCase[] = [
   },
   {
     name: 'missing values',
+    mission: 'takeOff|flyForward,50,undefined|hover,undefined|land',
     script: lines('takeOff();', 'flyForward(50);', 'hover();', 'land();'),
     marks: [
       {
@@ -124,6 +138,7 @@ export const preflightCases: readonly PreflightCase[] = [
   },
   {
     name: 'values that are not numbers',
+    mission: 'takeOff|flyForward,fifty,cm|flyUp,getAltitude10,cm|land',
     script: lines('takeOff();', "flyForward('fifty', 'cm');", "flyUp(getAltitude() + 10, 'cm');", 'land();'),
     marks: [
       { line: 2, message: 'flyForward needs a number here, like 50, but it gets "fifty".' },
@@ -136,6 +151,7 @@ export const preflightCases: readonly PreflightCase[] = [
   },
   {
     name: 'a move before the take-off',
+    mission: 'flyForward,50,cm|takeOff|land',
     script: lines("flyForward(50, 'cm');", 'takeOff();', 'land();'),
     marks: [
       { line: 1, message: 'The drone is still on the ground here. Put takeOff() before the first move.' },
@@ -143,11 +159,13 @@ export const preflightCases: readonly PreflightCase[] = [
   },
   {
     name: 'no landing at the end',
+    mission: 'takeOff|flyForward,50,cm|',
     script: lines('takeOff();', "flyForward(50, 'cm');"),
     marks: [{ line: 2, message: 'The mission ends with the drone still in the air. Put land() at the end.' }],
   },
   {
     name: 'more commands than one battery flies',
+    mission: `takeOff|${'flyForward,50,cm|yawRight,90|'.repeat(60)}land`,
     script: lines(
       'takeOff();',
       'for (let i = 0; i < 60; i++) {',
