@@ -11,6 +11,7 @@ import { build } from 'vite';
 import { findChromium, howToGetChromium } from '../tools/find-chromium.mjs';
 import { commandScript, computeLoop, computeScript, storedScripts } from './fixtures.mjs';
 import { installHarness, settle, startUpMoments, timedLaunch, timedTap } from './harness.mjs';
+import { measurePreflight, preflightRows } from './preflight.mjs';
 import { gzipBytes, measureSize } from './size.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -291,7 +292,7 @@ function table(rows) {
   ].join('\n');
 }
 
-function report({ startUp, launches, storage, size }) {
+function report({ startUp, launches, storage, preflight, size }) {
   const { latency, compute } = launches;
   const rows = [
     ['Measure', 'Figure', 'Anchor', 'Goal', 'Result'],
@@ -358,6 +359,7 @@ function report({ startUp, launches, storage, size }) {
       `<= ${goals.deleteMs} ms`,
       verdict(storage.delete.median <= goals.deleteMs),
     ],
+    ...preflightRows(preflight, ms),
     [
       'Size of dist/index.html',
       `${kb(size.page.total.raw)} raw, ${kb(size.page.total.gzip)} gzip`,
@@ -416,13 +418,16 @@ async function main() {
   let startUp;
   let launches;
   let storage;
+  let preflight;
   try {
     process.stdout.write('start-up ');
     startUp = await measureStartUp(browser);
     process.stdout.write('launches ');
     launches = await measureLaunches(browser);
-    process.stdout.write('storage\n');
+    process.stdout.write('storage ');
     storage = await measureStorage(browser);
+    process.stdout.write('pre-flight check\n');
+    preflight = await measurePreflight(browser, pageFile, settings);
   } finally {
     await browser.close();
   }
@@ -435,6 +440,7 @@ async function main() {
     startUp,
     launches,
     storage,
+    preflight,
     size,
     seconds: (performance.now() - began) / 1000,
   };
