@@ -1,6 +1,6 @@
 import { forEachDiagnostic, lintGutter } from '@codemirror/lint';
 import type { Extension } from '@codemirror/state';
-import { EditorView } from '@codemirror/view';
+import { EditorView, ViewPlugin } from '@codemirror/view';
 
 /** Half a fingertip: a tap this near a marked line, in px, counts as a tap on its marker. */
 const fingerReach = 22;
@@ -9,9 +9,9 @@ const fingerReach = 22;
  * A tap in the gutter puts the cursor on the nearest marked line within a finger's reach, at the
  * start of its first mark, where the mark's message opens below the line as for a tap on the mark.
  */
-function tapMarker(event: MouseEvent, view: EditorView): boolean {
+function tapMarker(event: MouseEvent, view: EditorView): void {
   const target = event.target;
-  if (!(target instanceof Element) || !target.closest('.cm-gutters')) return false;
+  if (!(target instanceof Element) || !target.closest('.cm-gutters')) return;
   const y = event.clientY;
   let best: { pos: number; distance: number } | undefined;
   forEachDiagnostic(view.state, (_diagnostic, from) => {
@@ -22,12 +22,18 @@ function tapMarker(event: MouseEvent, view: EditorView): boolean {
     if (distance <= fingerReach && (!best || distance < best.distance))
       best = { pos: Math.max(from, lineStart), distance };
   });
-  if (!best) return false;
+  if (!best) return;
   event.preventDefault();
   view.dispatch({ selection: { anchor: best.pos }, scrollIntoView: true });
   view.focus();
-  return true;
 }
+
+/** The gutter lies outside the editor's content, where its own event handlers listen. */
+const gutterTaps = ViewPlugin.define((view) => {
+  const listener = (event: MouseEvent) => tapMarker(event, view);
+  view.scrollDOM.addEventListener('mousedown', listener);
+  return { destroy: () => view.scrollDOM.removeEventListener('mousedown', listener) };
+});
 
 const gutterTheme = EditorView.theme({
   '.cm-gutter-lint': { width: '22px' },
@@ -48,6 +54,6 @@ export function markerGutter(): Extension {
   return [
     lintGutter({ tooltipFilter: () => [] }),
     gutterTheme,
-    EditorView.domEventHandlers({ mousedown: tapMarker }),
+    gutterTaps,
   ];
 }

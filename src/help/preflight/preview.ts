@@ -23,7 +23,7 @@ const previewOpen = StateField.define<boolean>({
 
 /** Opens the flight preview when it is shut, and shuts it when it is open. */
 export function toggleFlightPreview(view: EditorView): void {
-  if (!view.state.field(previewOpen, false)) return;
+  if (view.state.field(previewOpen, false) === undefined) return;
   view.dispatch({ effects: toggleEffect.of(null) });
   // A text never dry-run yet (the check waits for a pause) is run now, for the picture.
   if (view.state.field(previewOpen) && !currentDryRun(view.state)) forceLinting(view);

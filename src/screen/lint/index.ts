@@ -45,7 +45,8 @@ const problemTheme = EditorView.theme({
     borderRightWidth: '5px',
     borderBottomWidth: '7px',
   },
-  '.cm-tooltip.cm-problemTooltip': { maxWidth: 'min(24rem, calc(100vw - 16px))', padding: '4px 0' },
+  // Narrower than the screen by the gutter, so the markers of the lines below stay in reach.
+  '.cm-tooltip.cm-problemTooltip': { maxWidth: 'min(24rem, calc(100vw - 64px))', padding: '4px 0' },
   '.cm-problem': { padding: '4px 12px', borderLeft: '5px solid #f11' },
   '.cm-problem.cm-problem-warning': { borderLeftColor: warningColour },
   '.cm-problemMessage': { margin: '0', fontFamily: 'var(--ui-font)', fontSize: '15px', lineHeight: '1.4' },
