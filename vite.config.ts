@@ -3,9 +3,10 @@ import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { viteSingleFile } from 'vite-plugin-singlefile';
-import { builtPageStep } from './tools/built-page.ts';
+import { wasmElementId } from './src/mission/wasmElement.ts';
 import { pagePolicy } from './tools/csp.ts';
 import { pageMarkup } from './tools/page-markup.ts';
+import { pageScriptLast } from './tools/page-script.ts';
 
 const quickjsVariant = '@jitl/quickjs-wasmfile-release-sync';
 
@@ -13,21 +14,31 @@ const quickjsVariant = '@jitl/quickjs-wasmfile-release-sync';
  * The interpreter's loader points at its .wasm file with `new URL(..., import.meta.url)`, which Vite
  * would inline as a second copy of the binary. The page hands the compiled module over itself (see
  * src/mission/interpreter.ts), so that fallback path is never taken and its URL is cut out of the bundle.
+ * A new release that writes it differently fails the build rather than doubling the page's size.
  */
 function dropQuickjsWasmUrl(): Plugin {
+  const wasmUrl = 'new URL("emscripten-module.wasm",import.meta.url)';
+  let dropped = false;
   return {
     name: 'drop-quickjs-wasm-url',
     enforce: 'pre',
+    buildStart() {
+      dropped = false;
+    },
     transform(code, id) {
       if (!id.includes(quickjsVariant) || !id.includes('emscripten-module')) return null;
-      const out = code.replaceAll('new URL("emscripten-module.wasm",import.meta.url)', '{href:""}');
-      return out === code ? null : { code: out, map: null };
+      if (!code.includes(wasmUrl)) this.error(`${id} no longer points at its .wasm file as ${wasmUrl}`);
+      dropped = true;
+      return { code: code.replaceAll(wasmUrl, '{href:""}'), map: null };
+    },
+    generateBundle() {
+      if (!dropped)
+        this.error(
+          `no module of ${quickjsVariant} pointed at its .wasm file; the build would carry it twice`,
+        );
     },
   };
 }
-
-/** The id of the element that carries the interpreter; src/mission/interpreter.ts reads it by this id. */
-const quickjsWasmElementId = 'quickjs-wasm';
 
 /**
  * The interpreter's WebAssembly, gzipped, as base64 text in a script element of no script type, so
@@ -36,26 +47,7 @@ const quickjsWasmElementId = 'quickjs-wasm';
 function quickjsWasmElement(): string {
   const file = createRequire(import.meta.url).resolve(`${quickjsVariant}/wasm`);
   const gzipped = gzipSync(readFileSync(file), { level: 9, memLevel: 9 });
-  return `<script type="text/plain" id="${quickjsWasmElementId}">${gzipped.toString('base64')}</script>`;
-}
-
-/**
- * Moves the page's inlined module script to the end of the body and makes it `async`, followed by
- * whatever `after` gives. The parser pays for every byte it reads, and a deferred module script waits
- * for the whole file: this way the editor is drawn before the parser reaches what comes after it (the
- * interpreter, which is wanted only after the first paint). Runs after the scripts are inlined and
- * before the policy hashes them.
- */
-export function pageScriptLast(after: () => string = () => ''): Plugin {
-  return builtPageStep('page-script-last', (html) => {
-    const found = /<script type="module"[^>]*>([\s\S]*?)<\/script>\s*/.exec(html);
-    if (!found) throw new Error('the page has no inlined module script to move');
-    const rest = html.slice(0, found.index) + html.slice(found.index + found[0].length);
-    const end = rest.lastIndexOf('</body>');
-    if (end < 0) throw new Error('the page has no body end to put its script before');
-    const script = `<script type="module" async>${found[1]}</script>`;
-    return `${rest.slice(0, end)}${script}\n${after()}\n${rest.slice(end)}`;
-  });
+  return `<script type="text/plain" id="${wasmElementId}">${gzipped.toString('base64')}</script>`;
 }
 
 /** The dev server's page gets the interpreter's element too, where the build puts it, at the end. */

@@ -3,6 +3,7 @@
 // or source folder it came from; the rebuilt page must equal dist/index.html byte for byte.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
+import { decode } from '@jridgewell/sourcemap-codec';
 import { build } from 'vite';
 
 /** The figure the size goal is read against: gzip at its best level, as `gzip -9` gives. */
@@ -21,40 +22,14 @@ function asInlined(code) {
     .trim();
 }
 
-const base64Digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const digitValue = new Map([...base64Digits].map((c, i) => [c, i]));
-
 /**
  * The source map's segments as [line, column, source index or -1]: each covers its line from its
  * column up to the next segment's column.
  */
 export function decodeMappings(mappings) {
-  const segments = [];
-  let source = 0;
-  for (const [line, text] of mappings.split(';').entries()) {
-    let column = 0;
-    for (const segment of text.split(',')) {
-      if (!segment) continue;
-      const fields = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = digitValue.get(char);
-        if (digit === undefined) throw new Error(`source map has a bad character: ${char}`);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      column += fields[0];
-      if (fields.length > 1) source += fields[1];
-      segments.push([line, column, fields.length > 1 ? source : -1]);
-    }
-  }
-  return segments;
+  return decode(mappings).flatMap((line, index) =>
+    line.map((segment) => [index, segment[0], segment.length > 1 ? segment[1] : -1]),
+  );
 }
 
 /** The package a source path belongs to, or its folder under the project for the page's own code. */
@@ -71,8 +46,8 @@ export function ownerOf(sourcePath) {
   return folders.length > 2 ? folders.slice(0, 2).join('/') : own;
 }
 
-/** Splits `code` into ranges [start, end, owner] by the source map, with `carved` ranges taken first. */
-export function attributeCode(code, map, carved = []) {
+/** Splits `code` into ranges [start, end, owner] by the source map. */
+export function attributeCode(code, map) {
   const lineStarts = [0];
   for (let i = code.indexOf('\n'); i >= 0; i = code.indexOf('\n', i + 1)) lineStarts.push(i + 1);
   const lineEnd = (line) => (line + 1 < lineStarts.length ? lineStarts[line + 1] - 1 : code.length);
@@ -94,30 +69,12 @@ export function attributeCode(code, map, carved = []) {
     covered = Math.max(covered, end);
   }
   unmapped(covered, code.length);
-  // A carved range (an embedded payload the map doesn't name) wins over whatever the map said.
-  const cut = [];
-  for (const [start, end, owner] of ranges) {
-    let pieces = [[start, end]];
-    for (const [cs, ce] of carved) {
-      pieces = pieces.flatMap(([s, e]) =>
-        ce <= s || cs >= e
-          ? [[s, e]]
-          : [
-              [s, Math.min(e, cs)],
-              [Math.max(s, ce), e],
-            ].filter(([a, b]) => b > a),
-      );
-    }
-    for (const [s, e] of pieces) cut.push([s, e, owner]);
-  }
-  for (const [start, end, owner] of carved) cut.push([start, end, owner]);
-  return cut.sort((a, b) => a[0] - b[0]);
+  return ranges.sort((a, b) => a[0] - b[0]);
 }
 
-/** Rebuilds the page in memory with a hidden source map, keeping the script chunk and embedded payloads. */
+/** Rebuilds the page in memory with a hidden source map, keeping the script chunk. */
 async function rebuildWithMap(configFile) {
   let chunk;
-  const payloads = [];
   const output = await build({
     configFile,
     logLevel: 'silent',
@@ -126,13 +83,6 @@ async function rebuildWithMap(configFile) {
       {
         name: 'bench-size-capture',
         enforce: 'post',
-        transform(code, id) {
-          // A virtual module whose whole content is one string (the interpreter's WebAssembly).
-          if (!id.startsWith('\0virtual:')) return null;
-          const literal = /^export default ("(?:[^"\\]|\\.)*");?\s*$/.exec(code);
-          if (literal) payloads.push({ id: id.slice(1), text: JSON.parse(literal[1]) });
-          return null;
-        },
         generateBundle(_options, bundle) {
           for (const file of Object.values(bundle)) if (file.type === 'chunk') chunk ??= file;
         },
@@ -142,7 +92,7 @@ async function rebuildWithMap(configFile) {
   const outputs = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output);
   const page = outputs.find((o) => o.fileName.endsWith('.html'));
   if (!chunk || !page) throw new Error('the in-memory build gave no script chunk or no page');
-  return { chunk, payloads, html: String(page.source) };
+  return { chunk, html: String(page.source) };
 }
 
 /**
@@ -152,7 +102,7 @@ async function rebuildWithMap(configFile) {
  * bit less than the total.
  */
 export async function measureSize({ configFile, htmlFile }) {
-  const { chunk, payloads, html } = await rebuildWithMap(configFile);
+  const { chunk, html } = await rebuildWithMap(configFile);
   const built = readFileSync(htmlFile, 'utf8');
   if (built !== html) throw new Error(`${htmlFile} differs from a fresh build; build it again first`);
 
@@ -193,12 +143,7 @@ export async function measureSize({ configFile, htmlFile }) {
     return page + html.slice(at);
   };
 
-  const carved = [];
-  for (const payload of payloads) {
-    const at = chunk.code.indexOf(payload.text);
-    if (at >= 0) carved.push([at, at + payload.text.length, payload.id]);
-  }
-  const ranges = attributeCode(chunk.code, chunk.map, carved)
+  const ranges = attributeCode(chunk.code, chunk.map)
     .map(([start, end, owner]) => [Math.max(start, dropped) - dropped, end - dropped, owner])
     .filter(([start, end]) => end > start);
 

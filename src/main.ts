@@ -1,4 +1,5 @@
 import { sampleMission } from './content/sample';
+import { editorHelp } from './help';
 import { prepareInterpreter } from './mission/interpreter';
 import { getMission, getParsedMission, pageCommands, setMission, setScriptSource } from './mission/launch';
 import { type PageAction, runAction, wireActions } from './screen/actions';
@@ -6,9 +7,10 @@ import { control } from './screen/controls';
 import { attachDialogs, closeDialog } from './screen/dialogs';
 import { createEditor, getEditorText } from './screen/editor';
 import { toggleFlightPreview } from './screen/flightPreview';
-import { editorHelp } from './screen/help';
+import { launchMission } from './screen/launchEntry';
 import { lessonActions } from './screen/lessons';
-import { attachMenu, attachMessageBar, displayMessage, launchMission, toggleDrawer } from './screen/menu';
+import { attachMenu, toggleDrawer } from './screen/menu';
+import { attachMessageBar, displayMessage } from './screen/messageBar';
 import { editingState, resetEditingState, scriptActions } from './screen/scripts';
 import { followVisualViewport } from './screen/viewport';
 import { openWalkthroughIfDue, walkthroughActions } from './screen/walkthrough';

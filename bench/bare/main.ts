@@ -3,7 +3,7 @@
 import { EditorState } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
 import { sampleMission } from '../../src/content/sample';
-import { baseEditorExtensions } from '../../src/screen/editor';
+import { baseEditorExtensions, fullScreen } from '../../src/screen/editor';
 import { midnight } from '../../src/theme/midnight';
 import './bare.css';
 
@@ -11,15 +11,7 @@ const view = new EditorView({
   parent: document.getElementById('editor-screen') ?? document.body,
   state: EditorState.create({
     doc: sampleMission,
-    extensions: [
-      baseEditorExtensions(),
-      midnight,
-      EditorView.lineWrapping,
-      EditorView.theme({
-        '&': { height: '100%' },
-        '.cm-scroller': { overflow: 'auto', fontFamily: 'var(--code-font)', lineHeight: '1.5' },
-      }),
-    ],
+    extensions: [baseEditorExtensions(), midnight, EditorView.lineWrapping, fullScreen],
   }),
 });
 

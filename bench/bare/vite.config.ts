@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { viteSingleFile } from 'vite-plugin-singlefile';
 import { pagePolicy } from '../../tools/csp.ts';
-import { pageScriptLast } from '../../vite.config.ts';
+import { pageScriptLast } from '../../tools/page-script.ts';
 
 // Built the way the page is (same target, minifier, single-file inlining, script placement and
 // script-hash policy), so the two differ only in what they contain.

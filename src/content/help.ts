@@ -1,5 +1,6 @@
 /**
- * Texts of the help while typing: the problem marks, their one-tap fixes and the parameter hints.
+ * Texts of the help while typing: the problem marks and their one-tap fixes. The parameter hints
+ * show the command table's own names, so they have no texts here.
  * A learner of about nine reads them on a phone, so they say what to do in plain words.
  */
 

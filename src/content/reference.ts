@@ -1,4 +1,4 @@
-import { missionCommands, specialCommands } from '../mission/commands';
+import { droneCommands, type ScriptFunction } from '../mission/commands';
 
 /** One entry of the function reference: a command and the values of its example call. */
 interface ReferenceEntry {
@@ -35,17 +35,14 @@ const entries: readonly ReferenceEntry[] = [
   { command: 'land', args: [] },
 ];
 
-const descriptions = new Map<string, string>(
-  [...missionCommands, ...Object.values(specialCommands)].map((c) => [c.name, c.description]),
-);
+const commands = new Map<string, ScriptFunction>(droneCommands.map((c) => [c.name, c]));
 
 function remark(entry: ReferenceEntry): string {
-  const description = descriptions.get(entry.command);
-  if (description === undefined) throw new Error(`the function reference names no command: ${entry.command}`);
-  const split = description.indexOf('; ');
-  const action = split < 0 ? description : description.slice(0, split);
-  const note = split < 0 ? '' : description.slice(split);
-  return `// ${action}${entry.values === undefined ? '' : ` ${entry.values}`}${note}`;
+  const command = commands.get(entry.command);
+  if (command === undefined) throw new Error(`the function reference names no command: ${entry.command}`);
+  const values = entry.values === undefined ? '' : ` ${entry.values}`;
+  const note = command.note === undefined ? '' : `; ${command.note}`;
+  return `// ${command.action}${values}${note}`;
 }
 
 function call(entry: ReferenceEntry): string {

@@ -46,5 +46,3 @@ export const pageTexts = {
   exampleDialogTitle: 'Open an example script from the list',
   welcomeDialogTitle: 'Welcome',
 } as const;
-
-export type PageTextName = keyof typeof pageTexts;

@@ -13,7 +13,7 @@ describe('the flight picture', () => {
     ['a curve', 'flyCurve,100,100,50,0,200,100,cm|'],
     ['many steps in one place', `${'takeOff|hover,1|'.repeat(8)}land`],
   ])('keeps every line and numbered step inside the views: %s', (_, text) => {
-    const svgs = drawFlight(document, flyMission(readMission(text).commands));
+    const svgs = drawFlight(flyMission(readMission(text).commands));
     svgs.forEach((svg, i) => {
       const { width, height } = views[i] as { width: number; height: number };
       const inside = ([x, y]: number[]) =>

@@ -15,6 +15,11 @@ export interface DialogOptions {
    * (an entry of a drawer that has shut since).
    */
   returnFocusTo?: HTMLElement;
+  /**
+   * The dialog itself takes the focus when it opens, not its first control, so a stray Enter from a
+   * hardware keyboard presses nothing (a list of scripts to load).
+   */
+  focusItself?: boolean;
 }
 
 export class ModalDialog {
@@ -34,6 +39,7 @@ export class ModalDialog {
     });
     element.addEventListener('close', () => this.giveFocusBack());
     element.addEventListener('keydown', (event) => this.holdFocus(event));
+    if (options.focusItself) element.tabIndex = -1;
   }
 
   private opener: Element | null = null;
@@ -42,6 +48,7 @@ export class ModalDialog {
     if (!this.element.open) {
       this.opener = document.activeElement;
       this.element.showModal();
+      if (this.options.focusItself) this.element.focus();
     }
     for (const above of this.options.keepAbove ?? []) {
       raiseToTop(above);

@@ -1,9 +1,8 @@
 import deleteSvg from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import { svgElt } from './dom';
 
 /** Icons that the page draws at run time; the others are put into the markup at build time. */
 const iconSources: Record<string, string> = { delete: deleteSvg };
-
-const svgNamespace = 'http://www.w3.org/2000/svg';
 
 const made = new Map<string, SVGSVGElement>();
 
@@ -21,16 +20,18 @@ export function createIcon(name: string): SVGSVGElement {
 function buildIcon(name: string): SVGSVGElement {
   const source = iconSources[name];
   if (source === undefined) throw new Error(`no icon named ${name}`);
-  const svg = document.createElementNS(svgNamespace, 'svg');
-  svg.setAttribute('class', 'icon');
-  svg.setAttribute('data-icon', name);
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('focusable', 'false');
-  svg.setAttribute('viewBox', '0 -960 960 960');
-  for (const match of source.matchAll(/<path d="([^"]+)"/g)) {
-    const path = document.createElementNS(svgNamespace, 'path');
-    path.setAttribute('d', match[1] ?? '');
-    svg.append(path);
-  }
-  return svg;
+  const paths = [...source.matchAll(/<path d="([^"]+)"/g)].map((match) =>
+    svgElt('path', { d: match[1] ?? '' }),
+  );
+  return svgElt(
+    'svg',
+    {
+      class: 'icon',
+      'data-icon': name,
+      'aria-hidden': 'true',
+      focusable: 'false',
+      viewBox: '0 -960 960 960',
+    },
+    ...paths,
+  );
 }

@@ -88,7 +88,8 @@ export class ScriptStore {
   }
 }
 
-function sameId(stored: unknown, wanted: string | number): boolean {
+/** Whether a stored id and an id from the page name the same record. */
+export function sameId(stored: unknown, wanted: string | number): boolean {
   // Ids arrive from the page as text; stored ids are numbers. Compare by value, not by type.
   return Number(stored) === Number(wanted);
 }

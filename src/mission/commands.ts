@@ -3,109 +3,131 @@
  * sandbox, the function reference and the editor's completions, so a command is added here only.
  */
 
-export interface MissionCommand {
+/** A function a script can call, as the table describes it to the learner. */
+export interface ScriptFunction {
   /** The name a script calls. */
   readonly name: string;
-  /** The name written into the mission text. */
-  readonly wire: string;
   /** Parameter names, in the order their values are written after the wire name. */
   readonly fields: readonly string[];
-  /**
-   * A one-line description in plain words, used by the function reference and completions. It reads
-   * "action; note": the reference puts its example's values after the action.
-   */
-  readonly description: string;
+  /** What the function does, in plain words; the function reference puts its example's values after it. */
+  readonly action: string;
+  /** What else is worth knowing, if anything: a unit, a range, a condition. */
+  readonly note?: string;
+}
+
+export interface MissionCommand extends ScriptFunction {
+  /** The name written into the mission text. */
+  readonly wire: string;
 }
 
 export const missionCommands: readonly MissionCommand[] = [
-  { name: 'takeOff', wire: 'takeOff', fields: [], description: 'Take off and hover in place' },
+  { name: 'takeOff', wire: 'takeOff', fields: [], action: 'Take off and hover in place' },
   {
     name: 'setSpeed',
     wire: 'speed',
     fields: ['speed', 'units'],
-    description: "Set the flying speed; it is in 'cm/s', from 1 to 100",
+    action: 'Set the flying speed',
+    note: "it is in 'cm/s', from 1 to 100",
   },
   {
     name: 'changeAltitude',
     wire: 'changeAltitude',
     fields: ['altitude'],
-    description: 'Change the height the drone flies at',
+    action: 'Change the height the drone flies at',
   },
   {
     name: 'flyForward',
     wire: 'flyForward',
     fields: ['distance', 'units'],
-    description: "Fly forward; 'in' means inches",
+    action: 'Fly forward',
+    note: "'in' means inches",
   },
   {
     name: 'flyBackward',
     wire: 'flyBackward',
     fields: ['distance', 'units'],
-    description: "Fly backward; 'cm' means centimetres",
+    action: 'Fly backward',
+    note: "'cm' means centimetres",
   },
   {
     name: 'flyLeft',
     wire: 'flyLeft',
     fields: ['distance', 'units'],
-    description: "Fly left; 'in' means inches",
+    action: 'Fly left',
+    note: "'in' means inches",
   },
   {
     name: 'flyRight',
     wire: 'flyRight',
     fields: ['distance', 'units'],
-    description: "Fly right; 'in' means inches",
+    action: 'Fly right',
+    note: "'in' means inches",
   },
-  { name: 'flyUp', wire: 'flyUp', fields: ['distance', 'units'], description: "Fly up; 'in' means inches" },
+  {
+    name: 'flyUp',
+    wire: 'flyUp',
+    fields: ['distance', 'units'],
+    action: 'Fly up',
+    note: "'in' means inches",
+  },
   {
     name: 'flyDown',
     wire: 'flyDown',
     fields: ['distance', 'units'],
-    description: "Fly down; 'in' means inches",
+    action: 'Fly down',
+    note: "'in' means inches",
   },
   {
     name: 'flyXYZ',
     wire: 'flyXYZ',
     fields: ['x', 'y', 'z', 'units'],
-    description: 'Fly to an x/y/z point; it is counted from where the drone is now',
+    action: 'Fly to an x/y/z point',
+    note: 'it is counted from where the drone is now',
   },
   {
     name: 'flyCurve',
     wire: 'flyCurve',
     fields: ['x1', 'y1', 'z1', 'x2', 'y2', 'z2', 'units'],
-    description: 'Fly a curve through two points; they are counted from where the drone is now',
+    action: 'Fly a curve through two points',
+    note: 'they are counted from where the drone is now',
   },
   {
     name: 'hover',
     wire: 'hover',
     fields: ['delay'],
-    description: 'Hover and hold the current position; the number counts seconds',
+    action: 'Hover and hold the current position',
+    note: 'the number counts seconds',
   },
   {
     name: 'yawRight',
     wire: 'yawRight',
     fields: ['degrees'],
-    description: 'Turn right; the number is in degrees',
+    action: 'Turn right',
+    note: 'the number is in degrees',
   },
   {
     name: 'yawLeft',
     wire: 'yawLeft',
     fields: ['degrees'],
-    description: 'Turn left; the number is in degrees',
+    action: 'Turn left',
+    note: 'the number is in degrees',
   },
   {
     name: 'flipForward',
     wire: 'flipForward',
     fields: [],
-    description: "Flip forward; a flip needs the drone's battery above 50%",
+    action: 'Flip forward',
+    note: "a flip needs the drone's battery above 50%",
   },
-  { name: 'flipBackward', wire: 'flipBackward', fields: [], description: 'Flip backward' },
-  { name: 'flipLeft', wire: 'flipLeft', fields: [], description: 'Flip to the left' },
-  { name: 'flipRight', wire: 'flipRight', fields: [], description: 'Flip to the right' },
+  { name: 'flipBackward', wire: 'flipBackward', fields: [], action: 'Flip backward' },
+  { name: 'flipLeft', wire: 'flipLeft', fields: [], action: 'Flip to the left' },
+  { name: 'flipRight', wire: 'flipRight', fields: [], action: 'Flip to the right' },
   {
     name: 'showMessage',
     wire: 'showMessage',
     fields: ['message'],
-    description: 'Show a message; it pops up for a moment',
+    action: 'Show a message',
+    note: 'it pops up for a moment',
   },
 ];
 
@@ -114,29 +136,39 @@ export const specialCommands = {
   landThenTakeOff: {
     name: 'landThenTakeOff',
     fields: ['delay'],
-    description: 'Land, then take off again; the number counts the seconds it stays down',
+    action: 'Land, then take off again',
+    note: 'the number counts the seconds it stays down',
   },
-  land: { name: 'land', fields: [], description: 'Land the drone' },
-} as const;
+  land: { name: 'land', fields: [], action: 'Land the drone' },
+} as const satisfies Record<string, ScriptFunction>;
 
 /** Functions that stand for values only the drone knows; each returns its own name. */
-export const telemetryFunctions: readonly { readonly name: string; readonly description: string }[] = [
-  { name: 'getAltitude', description: 'The height the drone is flying at' },
-  { name: 'getTof', description: 'The distance to the ground from the time-of-flight sensor' },
-  { name: 'getPitch', description: 'How far the nose is tipped up or down' },
-  { name: 'getRoll', description: 'How far the drone leans left or right' },
-  { name: 'getYaw', description: 'Which way the drone is facing' },
-  { name: 'getBattery', description: 'How much battery is left, in percent' },
-  { name: 'getSpeed', description: 'How fast the drone is flying' },
+export const telemetryFunctions: readonly ScriptFunction[] = [
+  { name: 'getAltitude', fields: [], action: 'The height the drone is flying at' },
+  { name: 'getTof', fields: [], action: 'The distance to the ground from the time-of-flight sensor' },
+  { name: 'getPitch', fields: [], action: 'How far the nose is tipped up or down' },
+  { name: 'getRoll', fields: [], action: 'How far the drone leans left or right' },
+  { name: 'getYaw', fields: [], action: 'Which way the drone is facing' },
+  { name: 'getBattery', fields: [], action: 'How much battery is left, in percent' },
+  { name: 'getSpeed', fields: [], action: 'How fast the drone is flying' },
 ];
 
-/** Every name a script can call: the table's commands, the two special ones and the telemetry. */
-export const allCommandNames: readonly string[] = [
-  ...missionCommands.map((c) => c.name),
-  specialCommands.landThenTakeOff.name,
-  specialCommands.land.name,
-  ...telemetryFunctions.map((t) => t.name),
+/** The functions that add to the mission: the table's commands, then the two special ones. */
+export const droneCommands: readonly ScriptFunction[] = [
+  ...missionCommands,
+  ...Object.values(specialCommands),
 ];
+
+/** Every function a script can call, in the table's order: commands, the two special ones, telemetry. */
+export const scriptFunctions: readonly ScriptFunction[] = [...droneCommands, ...telemetryFunctions];
+
+/** Every name a script can call, in the same order. */
+export const allCommandNames: readonly string[] = scriptFunctions.map((f) => f.name);
+
+/** The one-line description completions show: the action, then the note after a semicolon. */
+export function functionDescription(f: ScriptFunction): string {
+  return f.note === undefined ? f.action : `${f.action}; ${f.note}`;
+}
 
 /**
  * Builds one command token. Each field is joined the way the script language joins a value to a

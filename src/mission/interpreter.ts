@@ -3,14 +3,12 @@ import { gunzipSync } from 'fflate';
 import { newQuickJSWASMModuleFromVariant, newVariant, type QuickJSWASMModule } from 'quickjs-emscripten-core';
 import { whenIdle } from '../kit/idle';
 import { runInSandbox, Sandbox } from './sandbox';
+import { wasmElementId } from './wasmElement';
 
 let pending: Promise<QuickJSWASMModule> | undefined;
 let ready: QuickJSWASMModule | undefined;
 /** A fresh runtime and context made ahead of the next launch, so the tap doesn't wait for them. */
 let nextSandbox: Sandbox | undefined;
-
-/** The element the build puts at the end of the page, holding the interpreter (see vite.config.ts). */
-const wasmElementId = 'quickjs-wasm';
 
 /** The page's script runs before the parser reaches the interpreter's element; this waits for it. */
 function pageParsed(): Promise<void> {

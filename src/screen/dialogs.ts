@@ -11,6 +11,9 @@ export const dialogIds = [
 ] as const;
 export type DialogId = (typeof dialogIds)[number];
 
+// Each item of these lists loads a script into the editor at a press.
+const listDialogs = new Set<DialogId>(['open-dialog', 'example-dialog']);
+
 const dialogs = new Map<string, ModalDialog>();
 
 /** Attaches the dialogs, each drawn below the menu button. */
@@ -19,7 +22,11 @@ export function attachDialogs(): void {
   for (const id of dialogIds) {
     dialogs.set(
       id,
-      new ModalDialog(control(id, HTMLDialogElement), { keepAbove: [menuButton], returnFocusTo: menuButton }),
+      new ModalDialog(control(id, HTMLDialogElement), {
+        keepAbove: [menuButton],
+        returnFocusTo: menuButton,
+        focusItself: listDialogs.has(id),
+      }),
     );
   }
 }

@@ -25,7 +25,7 @@ const plainKeyboard = EditorView.contentAttributes.of({
 });
 
 /** The editor covers the whole screen and scrolls inside itself. */
-const fullScreen = EditorView.theme({
+export const fullScreen = EditorView.theme({
   '&': { height: '100%' },
   '.cm-scroller': { overflow: 'auto', fontFamily: 'var(--code-font)', lineHeight: '1.5' },
 });

@@ -1,36 +1,38 @@
 import { deleteScriptLabel, newScriptTemplate, scriptMessages } from '../content/scripts';
+import { elt } from '../kit/dom';
 import { createIcon } from '../kit/icons';
-import { type ScriptRecord, scriptStore } from '../library/store';
+import { type ScriptRecord, sameId, scriptStore } from '../library/store';
 import { control } from './controls';
 import { dialog } from './dialogs';
 import { getEditorText, setEditorText } from './editor';
-import { displayMessage, toggleDrawer } from './menu';
+import { toggleDrawer } from './menu';
+import { displayMessage } from './messageBar';
 
 /** The record the editor was loaded from, or an empty record when it holds no stored script. */
 export type CurrentScript = ScriptRecord | Record<string, never>;
 
-/**
- * The editing state: whether the next Save asks for a name, and which stored script the editor was
- * loaded from. The two always change together.
- */
-export const editingState = {
-  saveScriptAsNew: true,
-  currentMissionScript: {} as CurrentScript,
-};
+/** The stored script the editor was loaded from; undefined while it holds a new script. */
+let current: ScriptRecord | undefined;
 
-function setEditingState(record: ScriptRecord | undefined): void {
-  editingState.currentMissionScript = record ?? {};
-  editingState.saveScriptAsNew = record === undefined;
-}
+/** The page-wide editing values, both read from the one current record. */
+export const editingState = {
+  /** Whether the next Save asks for a name. */
+  get saveScriptAsNew(): boolean {
+    return current === undefined;
+  },
+  get currentMissionScript(): CurrentScript {
+    return current ?? {};
+  },
+};
 
 /** Start-up: the editor holds no stored script. */
 export function resetEditingState(): void {
-  setEditingState(undefined);
+  current = undefined;
 }
 
 /** New Script: the template in the editor and the editing state new; the drawer shuts after. */
 export function createNewScript(shouldToggleDrawer?: boolean | string): void {
-  setEditingState(undefined);
+  current = undefined;
   setEditorText(newScriptTemplate);
   if (shouldToggleDrawer === true || shouldToggleDrawer === 'true') toggleDrawer();
 }
@@ -52,30 +54,33 @@ export function showScriptList(): void {
 function scriptItem(record: ScriptRecord): HTMLLIElement {
   const id = String(record.id);
   const name = String(record.name);
-  const item = document.createElement('li');
-  item.dataset.id = id;
-  const open = document.createElement('button');
-  open.type = 'button';
-  open.className = 'list-item';
-  open.dataset.action = 'openScript';
-  open.dataset.argument = id;
-  open.textContent = name;
-  const remove = document.createElement('button');
-  remove.type = 'button';
-  remove.className = 'list-icon-button';
-  remove.dataset.action = 'confirmDelete';
-  remove.dataset.argument = id;
-  remove.setAttribute('aria-label', deleteScriptLabel(name));
-  remove.append(createIcon('delete'));
-  item.append(open, remove);
-  return item;
+  return elt(
+    'li',
+    { 'data-id': id },
+    elt(
+      'button',
+      { type: 'button', class: 'list-item', 'data-action': 'openScript', 'data-argument': id },
+      name,
+    ),
+    elt(
+      'button',
+      {
+        type: 'button',
+        class: 'list-icon-button',
+        'data-action': 'confirmDelete',
+        'data-argument': id,
+        'aria-label': deleteScriptLabel(name),
+      },
+      createIcon('delete'),
+    ),
+  );
 }
 
 /** Loads a stored script into the editor; the next Save writes over it. */
 export function openScript(id?: string): void {
   const record = scriptStore.find(id ?? '');
   if (!record) throw new Error(`no stored script has the id ${id}`);
-  setEditingState(record);
+  current = record;
   setEditorText(record.js);
   dialog('open-dialog').close();
 }
@@ -83,11 +88,10 @@ export function openScript(id?: string): void {
 /** Save Script: writes over the opened script, or asks for a name for a new one. */
 export function showSaveDialog(): void {
   toggleDrawer();
-  if (editingState.saveScriptAsNew) {
+  if (current === undefined) {
     dialog('save-dialog').open();
     return;
   }
-  const current = editingState.currentMissionScript as ScriptRecord;
   // A script that is no longer stored was not updated; saying so would be a false success.
   if (!scriptStore.updateScript(current.id, getEditorText()))
     throw new Error(`no stored script has the id ${current.id}`);
@@ -114,7 +118,7 @@ export function confirmDelete(id?: string): void {
   dialog('delete-dialog').open();
 }
 
-/** Deletes a stored script and starts a new one in the editor. */
+/** Deletes a stored script; when it is the one in the editor, a new script starts in its place. */
 export function deleteScript(id?: string): void {
   const button = control('delete-button', HTMLButtonElement);
   // A second tap while the dialog closes finds the id gone: nothing is removed and nothing is said.
@@ -122,7 +126,9 @@ export function deleteScript(id?: string): void {
   const removed = id ? scriptStore.remove(id) : undefined;
   if (removed) {
     displayMessage(scriptMessages.deleted(String(removed.name)));
-    createNewScript();
+    // Another script's deletion must not cost the learner the text in the editor.
+    if (!editingState.saveScriptAsNew && sameId(editingState.currentMissionScript.id, removed.id))
+      createNewScript();
   }
   dialog('delete-dialog').close();
 }

@@ -1,5 +1,6 @@
 import { pageTexts } from '../content/screen';
 import { finishLabel, type WelcomeRun, welcomeSteps } from '../content/walkthrough';
+import { elt } from '../kit/dom';
 import { scriptStore } from '../library/store';
 import type { PageAction } from './actions';
 import { control } from './controls';
@@ -7,11 +8,9 @@ import { dialog } from './dialogs';
 
 /** Bold runs and line breaks become elements of their own; the texts only ever become text nodes. */
 function runNode(run: WelcomeRun): Node {
-  if (run.kind === 'break') return document.createElement('br');
+  if (run.kind === 'break') return elt('br');
   if (run.kind === 'plain') return document.createTextNode(run.text);
-  const b = document.createElement('b');
-  b.textContent = run.text;
-  return b;
+  return elt('b', null, run.text);
 }
 
 function showStep(step: number): void {
@@ -30,20 +29,18 @@ function nextButton(): HTMLButtonElement {
  */
 export function displayWelcomeText(step?: string): void {
   const next = Number.parseInt(step ?? '', 10) + 1;
-  const button = nextButton();
-  switch (next) {
-    case 2:
-    case 3:
-    case 4:
-      showStep(next);
-      if (next === 4) button.textContent = finishLabel;
-      button.dataset.step = String(next);
-      break;
-    case 5:
-      scriptStore.markWalkthroughComplete();
-      dialog('welcome-dialog').close();
-      break;
+  const last = welcomeSteps.length;
+  // Step 1 is shown on opening; a step the dialog never showed moves nothing.
+  if (!Number.isInteger(next) || next < 2 || next > last + 1) return;
+  if (next > last) {
+    scriptStore.markWalkthroughComplete();
+    dialog('welcome-dialog').close();
+    return;
   }
+  const button = nextButton();
+  showStep(next);
+  if (next === last) button.textContent = finishLabel;
+  button.dataset.step = String(next);
 }
 
 /** Opens the walkthrough on its first step unless it has been finished before. */

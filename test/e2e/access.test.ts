@@ -89,6 +89,25 @@ test.describe('accessibility', () => {
     );
   });
 
+  for (const [entry, dialog] of [
+    ['Open Script', '#open-dialog'],
+    ['Example Scripts', '#example-dialog'],
+  ] as const) {
+    test(`${entry} puts the focus on its dialog, so a stray Enter loads nothing`, async ({ browser }) => {
+      const { page } = await openPage(browser, { storage: seeded });
+      const before = await pageValue<string>(page, 'getCode()');
+      await chooseFromMenu(page, entry);
+      await expect(page.locator(dialog)).toBeVisible();
+      await expect(page.locator(dialog)).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(page.locator(dialog)).toBeVisible();
+      expect(await pageValue(page, 'getCode()')).toBe(before);
+      // Tab still walks into the list.
+      await page.keyboard.press('Tab');
+      await expect(page.locator(`${dialog} .list-item`).first()).toBeFocused();
+    });
+  }
+
   test('icon-only controls have names, and the icons themselves are hidden from screen readers', async ({
     browser,
   }) => {

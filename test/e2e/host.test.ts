@@ -1,9 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect, type Frame, type Page, test } from '@playwright/test';
-
-const sampleMissionText =
-  'takeOff|showMessage,Taking off!|flyForward,50,in|flyRight,50,cm|flyBackward,50,in|flyLeft,50,cm|yawRight,360|land';
+import { sampleMissionText } from '../cases/sample';
+import { launchFromMenu } from './page';
 
 // The stand-in lives on tools/serve.mjs, so each worker starts its own on a free port.
 let server: ChildProcess | undefined;
@@ -44,20 +43,6 @@ function framedPage(page: Page): Frame {
   return frame;
 }
 
-/** Taps the menu button and Launch Mission inside the framed page, as a learner would. */
-async function launchIn(frame: Frame): Promise<void> {
-  const drawerStill = () =>
-    frame.waitForFunction(() =>
-      (document.getElementById('menu-drawer')?.getAnimations() ?? []).every((a) => a.playState !== 'running'),
-    );
-  await expect(frame.locator('.cm-content')).toBeVisible();
-  await drawerStill();
-  await frame.locator('#menu-button').click();
-  await expect(frame.locator('#menu-drawer')).toHaveClass(/open/);
-  await drawerStill();
-  await frame.getByRole('button', { name: 'Launch Mission' }).click();
-}
-
 test.describe('the stand-in for the native part', () => {
   test('serves the page unchanged beside it, and nothing from outside dist/', async () => {
     const served = Buffer.from(await (await fetch(`${origin}/index.html`)).arrayBuffer());
@@ -77,7 +62,9 @@ test.describe('the stand-in for the native part', () => {
       // The switch reloads the page with the other platform's user agent and channel.
       await page.getByLabel(label, { exact: true }).check();
       await expect(page.locator('#page-frame')).toHaveAttribute('data-playing', platform);
-      await launchIn(framedPage(page));
+      const frame = framedPage(page);
+      await expect(frame.locator('.cm-content')).toBeVisible();
+      await launchFromMenu(frame);
 
       const card = page.locator(`article[data-mission="${i + 1}"]`);
       await expect(card.locator('.channel')).toHaveText(channel);

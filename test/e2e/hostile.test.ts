@@ -1,7 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
+import { failingScripts, failureReportedWithinMs, recovery, storedScripts } from '../cases/failing-scripts';
+import { globalObjectAttempts } from '../cases/page-reach';
 import { chooseFromMenu, launchFromMenu, openPage, pageValue, setScript } from './page';
 
-const storedScripts = '[{"id":1,"name":"kept","js":"takeOff()","dt":"2026-01-01T00:00:00.000Z"}]';
 const seeded = { onboardingComplete: 'true', mission_scripts: storedScripts };
 
 async function pageAnswers(page: Page): Promise<void> {
@@ -11,59 +12,39 @@ async function pageAnswers(page: Page): Promise<void> {
   await expect(page.locator('#message-bar')).toHaveText('answering');
 }
 
-test.describe('runaway scripts', () => {
-  const runaways: [string, string, RegExp][] = [
-    ['an empty endless loop', 'for (;;) {}', /stopped/],
-    ['an endless loop of commands', 'while (true) { flyForward(1, "in") }', /stopped|memory/],
-    ['unbounded recursion', 'function deeper(n) { return deeper(n + 1) }\ndeeper(0)', /stack overflow/],
-    ['a doubling string', 'let s = "drone"\nfor (;;) s = s + s', /too long|memory/],
-    [
-      'an ever-growing array',
-      'const a = []\nfor (let i = 0; ; i++) a.push({ i, text: "leg " + i })',
-      /memory|stopped/,
-    ],
-    [
-      'an endless loop that catches the interruption and loops again',
-      'for (;;) { try { for (;;) {} } catch (e) { showMessage("caught") } }',
-      /stopped/,
-    ],
-  ];
-  for (const [name, script, error] of runaways) {
-    test(`${name} is stopped; the page answers and keeps the text and the stored scripts`, async ({
+test.describe('scripts that fail or run away', () => {
+  for (const { name, script, logged, missionLeft } of failingScripts) {
+    test(`${name} fails cleanly: the page answers, keeps the text and the stored scripts, and launches again`, async ({
       browser,
     }) => {
       const { page, logs, handedOver } = await openPage(browser, { storage: seeded });
       await setScript(page, script);
       await launchFromMenu(page);
-      await expect.poll(() => logs.at(-1), { timeout: 15_000 }).toMatch(error);
+      await expect.poll(() => logs.at(-1), { timeout: failureReportedWithinMs }).toMatch(logged);
       await pageAnswers(page);
       expect(await pageValue(page, 'getCode()')).toBe(script);
+      expect(await pageValue(page, 'mission')).toMatch(missionLeft);
       expect(await handedOver()).toEqual([]);
       expect(await pageValue(page, 'localStorage.getItem("mission_scripts")')).toBe(storedScripts);
+
+      await setScript(page, recovery.script);
+      await launchFromMenu(page);
+      await expect.poll(handedOver).toEqual([{ channel: 'android', text: recovery.missionText }]);
+      expect(await pageValue(page, 'getCode()')).toBe(recovery.script);
     });
   }
 });
 
 test('a script reaches no part of the page, however it tries', async ({ browser }) => {
   const { page, handedOver } = await openPage(browser, { storage: seeded });
-  const attempts = [
-    'Function("return this")().localStorage',
-    'Function("return this")().window',
-    '(0, eval)("this").document',
-    '[].constructor.constructor("return globalThis")().Android',
-    'Object.getPrototypeOf(function* () {}).constructor("return this")().next().value.webkit',
-    '(async function () {}).constructor("return globalThis")().getParsedMission',
-    'globalThis.fetch',
-    'globalThis.XMLHttpRequest',
-    'globalThis.importScripts',
-    'globalThis.mission',
-  ];
-  const script = attempts
+  const script = globalObjectAttempts
     .map((a) => `try { showMessage(typeof (${a})) } catch (e) { showMessage(e.name) }`)
     .join('\n');
   await setScript(page, `${script}\nlocalStorage.setItem("mission_scripts", "[]")`);
   await launchFromMenu(page);
-  await expect.poll(() => pageValue(page, 'mission')).toMatch(/^(showMessage,[^|]*\|){10}$/);
+  await expect
+    .poll(() => pageValue(page, 'mission'))
+    .toMatch(new RegExp(`^(showMessage,[^|]*\\|){${globalObjectAttempts.length}}$`));
   const answers = (await pageValue<string>(page, 'mission')).split('|').filter(Boolean);
   // Each attempt sees nothing: undefined, or a plain value of the sandbox that is no page object.
   for (const answer of answers) expect(answer).toMatch(/^showMessage,(undefined|object)$/);

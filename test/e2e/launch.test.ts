@@ -1,20 +1,16 @@
 import { expect, test } from '@playwright/test';
+import { pageNames } from '../cases/page-reach';
+import { handOffs } from '../cases/platforms';
+import { sampleMissionText } from '../cases/sample';
 import { launchFromMenu, openPage, setScript, userAgents } from './page';
 
-const sampleMissionText =
-  'takeOff|showMessage,Taking off!|flyForward,50,in|flyRight,50,cm|flyBackward,50,in|flyLeft,50,cm|yawRight,360|land';
-
 test.describe('launch and hand-off', () => {
-  for (const [platform, userAgent, channel, line] of [
-    ['Android', userAgents.android, 'android', 'Launching mission on Android'],
-    ['iOS', userAgents.ios, 'ios', 'Launching mission on iOS'],
-    ['Android and iOS at once', `${userAgents.ios} Android`, 'android', 'Launching mission on Android'],
-  ] as const) {
+  for (const { platform, userAgent, channel, logged } of handOffs) {
     test(`the sample mission goes to the native part on ${platform}`, async ({ browser }) => {
       const { page, logs, handedOver } = await openPage(browser, { userAgent });
       await launchFromMenu(page);
       await expect.poll(handedOver).toEqual([{ channel, text: sampleMissionText }]);
-      expect(logs.slice(-2)).toEqual([sampleMissionText, line]);
+      expect(logs.slice(-2)).toEqual([sampleMissionText, logged]);
       await expect(page.locator('#menu-drawer')).not.toHaveClass(/open/);
     });
   }
@@ -63,58 +59,15 @@ test.describe('launch and hand-off', () => {
     ]);
   });
 
-  const failures: [string, string, RegExp][] = [
-    ['a syntax error', 'takeOff()\nflyForward(50, "in"', /SyntaxError: .*\(line 2\)/],
-    ['a throw', 'takeOff()\nthrow new Error("stop here")', /^Error: stop here \(line 2\)$/],
-    ['an endless loop', 'takeOff()\nwhile (true) {}', /stopped/],
-    ['unbounded recursion', 'takeOff()\nfunction f() { return f() + 1 }\nf()', /stack overflow/],
-    [
-      'a memory bomb',
-      'takeOff()\nconst a = []\nfor (;;) a.push("x".repeat(1e5) + a.length)',
-      /memory|stopped/,
-    ],
-  ];
-  for (const [name, script, error] of failures) {
-    test(`${name} fails cleanly and the next launch works`, async ({ browser }) => {
-      const { page, logs, handedOver } = await openPage(browser);
-      await setScript(page, script);
-      await launchFromMenu(page);
-      await expect.poll(() => logs.at(-1), { timeout: 10_000 }).toMatch(error);
-      expect(await handedOver()).toEqual([]);
-      // Tokens appended before the failure stay until the next launch empties them.
-      expect(await page.evaluate(() => (window as unknown as { mission: string }).mission)).toBe(
-        name === 'a syntax error' ? '' : 'takeOff|',
-      );
-      await setScript(page, 'land()');
-      await launchFromMenu(page);
-      await expect.poll(handedOver).toEqual([{ channel: 'android', text: 'land' }]);
-      expect(await page.evaluate(() => (window as unknown as { getCode(): string }).getCode())).toBe(
-        'land()',
-      );
-    });
-  }
-
   test('a script reaches nothing of the page', async ({ browser }) => {
     const { page, handedOver } = await openPage(browser, {
       storage: { onboardingComplete: 'true', mission_scripts: '[]' },
     });
-    const probes = [
-      'typeof window',
-      'typeof document',
-      'typeof localStorage',
-      'typeof Android',
-      'typeof webkit',
-      'typeof fetch',
-      'typeof getCode',
-      'typeof Function("return this")().localStorage',
-      'typeof (function () { return this })().document',
-      'typeof [].constructor.constructor("return globalThis")().Android',
-    ];
-    await setScript(page, probes.map((p) => `showMessage(${p})`).join('\n'));
+    await setScript(page, pageNames.map((p) => `showMessage(${p})`).join('\n'));
     await launchFromMenu(page);
     await expect
       .poll(handedOver)
-      .toEqual([{ channel: 'android', text: 'showMessage,undefined|'.repeat(probes.length) }]);
+      .toEqual([{ channel: 'android', text: 'showMessage,undefined|'.repeat(pageNames.length) }]);
     expect(await page.evaluate(() => localStorage.getItem('mission_scripts'))).toBe('[]');
   });
 });

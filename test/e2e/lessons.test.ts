@@ -1,16 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { exampleEntries, loopExampleText } from '../../src/content/examples';
 import { functionReference } from '../../src/content/reference';
-import { launchFromMenu, openPage, setScript, waitForDrawer } from './page';
-
-/** Opens the drawer with the menu button, waits for the slide, and taps the entry with this label. */
-async function chooseFromMenu(page: Page, label: string): Promise<void> {
-  await waitForDrawer(page);
-  await page.locator('#menu-button').click();
-  await expect(page.locator('#menu-drawer')).toHaveClass(/open/);
-  await waitForDrawer(page);
-  await page.locator('#menu-drawer').getByRole('button', { name: label }).click();
-}
+import { chooseFromMenu, launchFromMenu, openPage, setScript } from './page';
 
 const code = (page: Page) => page.evaluate(() => (window as unknown as { getCode(): string }).getCode());
 const mission = (page: Page) => page.evaluate(() => (window as unknown as { mission: string }).mission);
@@ -70,6 +61,27 @@ test.describe('example scripts and the function reference', () => {
       expect(await mission(page)).toBe('takeOff|land');
       await expect(page.locator('#menu-drawer')).not.toHaveClass(/open/);
       await expect(page.locator('#message-bar')).not.toHaveClass(/open/);
+    }
+  });
+
+  test.describe('each page-wide loader loads the example of its item and nothing else', () => {
+    for (const [label, loader] of [
+      ['Loops', 'loopExample'],
+      ['Arrays', 'arrayExample'],
+      ['Variables', 'variablesExample'],
+      ['Custom Functions', 'customFunctionExample'],
+    ] as const) {
+      test(`${loader}() loads ${label}`, async ({ browser }) => {
+        const { page } = await openPage(browser);
+        await chooseFromMenu(page, 'Example Scripts');
+        await page.locator('#example-dialog').getByRole('button', { name: label, exact: true }).click();
+        const tapped = await code(page);
+        await setScript(page, 'takeOff();\n// my own mission\nland();');
+        await page.evaluate((name) => (window as unknown as Record<string, () => void>)[name]?.(), loader);
+        expect(await code(page)).toBe(tapped);
+        await expect(page.locator('#example-dialog')).toBeHidden();
+        await expect(page.locator('#menu-drawer')).not.toHaveClass(/open/);
+      });
     }
   });
 

@@ -1,16 +1,12 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { type Browser, expect, type Page } from '@playwright/test';
+import { type Browser, expect, type Frame, type Page } from '@playwright/test';
+import { browserHelpersScript, replaceEditorTextName } from '../browser/helpers';
+import { userAgents } from '../cases/platforms';
 
 export const pageUrl = pathToFileURL(resolve('dist/index.html')).href;
 
-export const userAgents = {
-  android:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
-  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
-  desktop:
-    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36',
-} as const;
+export { userAgents };
 
 export interface OpenOptions {
   userAgent?: string;
@@ -79,43 +75,40 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
   };
 }
 
-interface EditorHandle {
-  state: { doc: { length: number } };
-  dispatch(transaction: unknown): void;
-}
-
 /** Replaces the editor's whole text, as one change through the page's own editor (like a paste over all). */
 export async function setScript(page: Page, text: string): Promise<void> {
-  await page.locator('.cm-content').evaluate((content, t) => {
-    const view = (content as unknown as { cmTile: { root: { view: EditorHandle } } }).cmTile.root.view;
-    view.dispatch({ changes: { from: 0, to: view.state.doc.length, insert: t }, userEvent: 'input.paste' });
-  }, text);
+  // Evaluated as a script of its own by the driver, which the page's policy (no eval) does not govern.
+  if (!(await page.evaluate((name) => name in window, replaceEditorTextName)))
+    await page.evaluate(await browserHelpersScript());
+  await page.evaluate(
+    ([name, t]) => (window as unknown as Record<string, (text: string) => void>)[name]?.(t),
+    [replaceEditorTextName, text] as const,
+  );
   expect(await page.evaluate(() => (window as unknown as { getCode(): string }).getCode())).toBe(text);
 }
 
-/** Opens the drawer with the menu button, waits for the slide, and taps Launch Mission. */
-export async function launchFromMenu(page: Page): Promise<void> {
-  await waitForDrawer(page);
-  await page.locator('#menu-button').click();
-  await expect(page.locator('#menu-drawer')).toHaveClass(/open/);
-  await waitForDrawer(page);
-  await page.getByRole('button', { name: 'Launch Mission' }).click();
-}
+/** The page itself, or the frame that holds it (the stand-in for the native part shows it in one). */
+export type PageLike = Page | Frame;
 
 /** Waits until the drawer has stopped sliding. */
-export async function waitForDrawer(page: Page): Promise<void> {
+export async function waitForDrawer(page: PageLike): Promise<void> {
   await page.waitForFunction(() =>
     (document.getElementById('menu-drawer')?.getAnimations() ?? []).every((a) => a.playState !== 'running'),
   );
 }
 
-/** Opens the drawer with the menu button and taps the entry with this label. */
-export async function chooseFromMenu(page: Page, label: string): Promise<void> {
+/** Opens the drawer with the menu button, waits for the slide, and taps the entry with this label. */
+export async function chooseFromMenu(page: PageLike, label: string): Promise<void> {
   await waitForDrawer(page);
   await page.locator('#menu-button').click();
   await expect(page.locator('#menu-drawer')).toHaveClass(/open/);
   await waitForDrawer(page);
   await page.locator('#menu-drawer').getByRole('button', { name: label }).click();
+}
+
+/** Taps Launch Mission in the drawer, as a learner would. */
+export function launchFromMenu(page: PageLike): Promise<void> {
+  return chooseFromMenu(page, 'Launch Mission');
 }
 
 /** The page-wide value or function result `expression` on window. */

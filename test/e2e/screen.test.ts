@@ -109,10 +109,14 @@ test.describe('editor screen', () => {
     await expect(bar).toHaveText('<b>second</b> & <i>more</i>');
     await expect(bar.locator('b, i')).toHaveCount(0);
     await expect(bar).toHaveRole('status');
+    await expect.poll(() => bar.ariaSnapshot()).toBe('- status: <b>second</b> & <i>more</i>');
     await page.clock.runFor(4900);
     await expect(bar).toHaveClass(/open/);
     await page.clock.runFor(200);
     await expect(bar).not.toHaveClass(/open/);
+    // Closed, the bar keeps its status role for the next announcement but its old text is gone from the tree.
+    await expect.poll(() => bar.ariaSnapshot()).toBe('- status');
+    await expect(page.getByText('<b>second</b>')).toBeHidden();
   });
 
   test('the menu button is drawn the same with a dialog open as without', async ({ browser }) => {

@@ -85,19 +85,21 @@ test.describe('script management', () => {
     ]);
   });
 
-  test('deleting asks first; Cancel deletes nothing, and deleting another script resets the editor', async ({
+  test('deleting asks first; Cancel deletes nothing; only deleting the edited script resets the editor', async ({
     browser,
   }) => {
     const { page } = await openPage(browser);
     await saveAsNew(page, 'A', 'takeOff()');
     await saveAsNew(page, 'B', 'land()');
     await openFromList(page, 'A');
+    const unsaved = 'takeOff()\nflyUp(20, "in")';
+    await setScript(page, unsaved);
 
     await chooseFromMenu(page, 'Open Script');
     await page.getByRole('button', { name: 'Delete "B"' }).click();
     await expect(page.locator('#open-dialog')).toBeHidden();
     await expect(page.locator('#delete-dialog')).toBeVisible();
-    expect(await code(page)).toBe('takeOff()');
+    expect(await code(page)).toBe(unsaved);
     await page.locator('#delete-dialog').getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('#delete-dialog')).toBeHidden();
     await expect(page.locator('#open-dialog')).toBeHidden();
@@ -108,9 +110,10 @@ test.describe('script management', () => {
     await page.locator('#delete-button').click();
     await expect(message(page)).toHaveText('Your script "B" was deleted successfully.');
     expect((await stored(page))?.map((r) => r.name)).toEqual(['A']);
-    expect(await code(page)).toBe(template);
-    expect(await pageValue(page, 'saveScriptAsNew')).toBe(true);
-    expect(await pageValue(page, 'JSON.stringify(currentMissionScript)')).toBe('{}');
+    // B was not in the editor: the learner's unsaved text and the opened script A stay.
+    expect(await code(page)).toBe(unsaved);
+    expect(await pageValue(page, 'saveScriptAsNew')).toBe(false);
+    expect(await pageValue(page, 'currentMissionScript.name')).toBe('A');
 
     // A second Delete for the same id removes nothing and names nobody.
     await page.evaluate(() => (window as unknown as { displayMessage(m: string): void }).displayMessage('-'));
@@ -121,6 +124,10 @@ test.describe('script management', () => {
     await page.getByRole('button', { name: 'Delete "A"' }).click();
     await page.locator('#delete-button').click();
     expect(await pageValue(page, 'localStorage.getItem("mission_scripts")')).toBe('[]');
+    // A was the script being edited: a new one starts in its place.
+    expect(await code(page)).toBe(template);
+    expect(await pageValue(page, 'saveScriptAsNew')).toBe(true);
+    expect(await pageValue(page, 'JSON.stringify(currentMissionScript)')).toBe('{}');
     await chooseFromMenu(page, 'Open Script');
     await expect(page.locator('#open-dialog')).toBeVisible();
     await expect(page.locator('#mission-script-list > li')).toHaveCount(0);

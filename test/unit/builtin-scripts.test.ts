@@ -2,12 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   arrayExampleText,
   customFunctionExampleText,
-  exampleEntries,
   loopExampleText,
   variablesExampleText,
 } from '../../src/content/examples';
 import { functionReference } from '../../src/content/reference';
-import { missionCommands, specialCommands } from '../../src/mission/commands';
+import { droneCommands } from '../../src/mission/commands';
 import { useQuickJS } from './sandbox-fixture';
 
 const { missionOf } = useQuickJS();
@@ -40,11 +39,7 @@ const builtInScripts: [string, string, string][] = [
   ],
 ];
 
-const missionCommandNames = new Set([
-  ...missionCommands.map((c) => c.name),
-  specialCommands.landThenTakeOff.name,
-  specialCommands.land.name,
-]);
+const missionCommandNames = new Set(droneCommands.map((c) => c.name));
 
 /** A line without its remark and string contents, leaving only the code's own characters. */
 function codeOf(line: string): string {
@@ -129,15 +124,6 @@ describe('built-in scripts', () => {
     for (const [fault, text, problem] of faults) {
       expect(layoutProblems(text).join('\n'), fault).toMatch(problem);
     }
-  });
-
-  it('the Example dialog lists the four examples in order, each with its own loader', () => {
-    expect(exampleEntries.map((e) => [e.label, e.loader])).toEqual([
-      ['Loops', 'loopExample'],
-      ['Arrays', 'arrayExample'],
-      ['Variables', 'variablesExample'],
-      ['Custom Functions', 'customFunctionExample'],
-    ]);
   });
 
   it.each([

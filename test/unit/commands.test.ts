@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allCommandNames, createCommandFunctions, missionCommands } from '../../src/mission/commands';
+import { allCommandNames, createCommandFunctions } from '../../src/mission/commands';
 import { runInSandbox } from '../../src/mission/sandbox';
 import { useQuickJS } from './sandbox-fixture';
 
@@ -73,7 +73,6 @@ describe('mission text', () => {
   it('covers every command of the table', () => {
     const scripts = cases.map(([s]) => s).join('\n');
     for (const name of allCommandNames) expect(scripts).toContain(`${name}(`);
-    expect(missionCommands.find((c) => c.name === 'setSpeed')?.wire).toBe('speed');
   });
 
   it('appends each token as the call runs, so a failing script keeps what it built', () => {

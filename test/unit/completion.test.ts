@@ -3,9 +3,9 @@ import { javascript } from '@codemirror/lang-javascript';
 import { EditorState, type Transaction } from '@codemirror/state';
 import type { EditorView } from '@codemirror/view';
 import { describe, expect, it } from 'vitest';
-import { allCommandNames, missionCommands } from '../../src/mission/commands';
-import { type HelpCompletion, missionCompletions } from '../../src/screen/completion';
-import { parameterHintAt } from '../../src/screen/parameterHints';
+import { type HelpCompletion, missionCompletions } from '../../src/help/completion';
+import { parameterHintAt } from '../../src/help/parameterHints';
+import { allCommandNames, functionDescription, missionCommands } from '../../src/mission/commands';
 
 /** A state holding `script` with the cursor where `|` stands. */
 function stateAt(script: string): EditorState {
@@ -90,7 +90,8 @@ describe('completions', () => {
     }
     const flyCurve = options.find((o) => o.label === 'flyCurve');
     expect(flyCurve?.detail).toBe('(x1, y1, z1, x2, y2, z2, units)');
-    expect(flyCurve?.description).toBe(missionCommands.find((c) => c.name === 'flyCurve')?.description);
+    const flyCurveCommand = missionCommands.find((c) => c.name === 'flyCurve');
+    expect(flyCurve?.description).toBe(flyCurveCommand && functionDescription(flyCurveCommand));
     expect(options.find((o) => o.label === 'getTof')?.detail).toBe('()');
   });
 

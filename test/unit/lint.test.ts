@@ -6,12 +6,12 @@ import variant from '@jitl/quickjs-wasmfile-release-sync';
 import { newQuickJSWASMModuleFromVariant } from 'quickjs-emscripten-core';
 import { describe, expect, it } from 'vitest';
 import { sampleMission } from '../../src/content/sample';
+import { missionProblems, problemMarks } from '../../src/help/lint';
+import { builtinFunctions, closestName } from '../../src/help/lint/names';
+import { problemsAtCursor } from '../../src/help/lint/tooltip';
+import { typingPaused } from '../../src/help/lint/typing';
 import { allCommandNames } from '../../src/mission/commands';
 import { runInSandbox } from '../../src/mission/sandbox';
-import { missionProblems, problemMarks } from '../../src/screen/lint';
-import { builtinFunctions, closestName } from '../../src/screen/lint/names';
-import { problemsAtCursor } from '../../src/screen/lint/tooltip';
-import { typingPaused } from '../../src/screen/lint/typing';
 
 const scriptState = (script: string) => EditorState.create({ doc: script, extensions: [javascript()] });
 

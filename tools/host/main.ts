@@ -3,6 +3,7 @@
  * bridge installed in it, and each mission it hands over shown beside it.
  */
 import '../../src/flight/picture.css';
+import { elt } from '../../src/kit/dom.ts';
 import { missionCard } from './mission-card.ts';
 import { channelNames, type NativePlatform, playNativePart } from './native-part.ts';
 
@@ -39,7 +40,7 @@ frame.addEventListener('load', () => {
   playNativePart(win, {
     platform: playing,
     receive: (text) => show(playing, text),
-    log: (line) => logLines.append(Object.assign(document.createElement('li'), { textContent: line })),
+    log: (line) => logLines.append(elt('li', null, line)),
   });
   frame.dataset.playing = playing;
   frame.inert = false;
@@ -49,9 +50,7 @@ frame.addEventListener('load', () => {
 function show(from: NativePlatform, text: string): void {
   handedOver += 1;
   noMission.hidden = true;
-  missions.prepend(
-    missionCard(document, { number: handedOver, channel: channelNames[from], text, at: new Date() }),
-  );
+  missions.prepend(missionCard({ number: handedOver, channel: channelNames[from], text, at: new Date() }));
 }
 
 platformSwitch.addEventListener('change', (event) => {

@@ -10,7 +10,7 @@ const sampleMission =
   'takeOff|showMessage,Taking off!|flyForward,50,in|flyRight,50,cm|flyBackward,50,in|flyLeft,50,cm|yawRight,360|land';
 
 function card(text: string): HTMLElement {
-  return missionCard(document, { number: 1, channel: 'Android.launchMission', text, at: new Date() });
+  return missionCard({ number: 1, channel: 'Android.launchMission', text, at: new Date() });
 }
 
 describe('a handed-over mission as the stand-in shows it', () => {

@@ -8,7 +8,7 @@ import {
 } from '@codemirror/state';
 import { type EditorView, ViewPlugin, type ViewUpdate } from '@codemirror/view';
 import type { DryRunner, DryRunResult } from '../../mission/dryRun';
-import { missionProblems } from '../../screen/lint';
+import { missionProblems } from '../lint';
 import { type PreflightMark, preflightMarks } from './marks';
 
 /** Makes the object that owns the dry run's worker; undefined where the platform has no workers. */

@@ -51,9 +51,5 @@ const gutterTheme = EditorView.theme({
  * {@link tapMarker}) rather than on a hover, which a phone does not have.
  */
 export function markerGutter(): Extension {
-  return [
-    lintGutter({ tooltipFilter: () => [] }),
-    gutterTheme,
-    gutterTaps,
-  ];
+  return [lintGutter({ tooltipFilter: () => [] }), gutterTheme, gutterTaps];
 }

@@ -9,7 +9,7 @@ import {
 } from '../../mission/commands';
 import { centimetresPerUnit, droneRanges, type Range, speedUnit } from '../../mission/droneRanges';
 import type { DryRunArgument, DryRunCall, DryRunResult } from '../../mission/dryRun';
-import { closestName } from '../../screen/lint/names';
+import { closestName } from '../lint/names';
 
 /**
  * How many commands one mission may hold before the check says a Tello could not fly them all: a

@@ -8,6 +8,7 @@ import type { FieldValue, ReadCommand } from '../../flight/reading';
 import { missionCommands, specialCommands, telemetryFunctions } from '../../mission/commands';
 import type { DryRunCall } from '../../mission/dryRun';
 import '../../flight/picture.css';
+import { elt } from '../../kit/dom';
 import { currentDryRun, currentMarks, dryRunnerOwner } from './check';
 
 const toggleEffect = StateEffect.define<null>();
@@ -66,27 +67,18 @@ export function distanceFlown(steps: readonly FlightStep[]): number {
   );
 }
 
-type Child = Node | string | false | undefined;
-
-function h(tag: string, attributes: Record<string, string>, ...children: Child[]): HTMLElement {
-  const e = document.createElement(tag);
-  for (const [key, value] of Object.entries(attributes)) e.setAttribute(key, value);
-  for (const child of children) if (child) e.append(child);
-  return e;
-}
-
 function createPreviewPanel(view: EditorView): Panel {
   const titleId = 'flight-preview-title';
-  const body = h('div', { class: 'cm-flightPreview-body' });
-  const dom = h(
+  const body = elt('div', { class: 'cm-flightPreview-body' });
+  const dom = elt(
     'section',
     { class: 'cm-flightPreview', 'aria-labelledby': titleId },
-    h(
+    elt(
       'header',
       { class: 'cm-flightPreview-header' },
-      h('h2', { id: titleId }, previewTexts.title),
+      elt('h2', { id: titleId }, previewTexts.title),
       // Wired by name like every control of the page: the same action as the button that opened it.
-      h(
+      elt(
         'button',
         {
           type: 'button',
@@ -107,34 +99,35 @@ function createPreviewPanel(view: EditorView): Panel {
     if (!result) {
       const none =
         view.plugin(dryRunnerOwner)?.made() === undefined ? previewTexts.unavailable : previewTexts.waiting;
-      body.replaceChildren(h('p', { class: 'cm-flightPreview-note', role: 'status' }, none));
+      body.replaceChildren(elt('p', { class: 'cm-flightPreview-note', role: 'status' }, none));
       return;
     }
     const steps = flyMission(result.calls.map(commandOfCall));
     const marks = currentMarks(state) ?? [];
     body.replaceChildren(
-      ...[
-        h(
-          'p',
-          { class: 'cm-flightPreview-summary', role: 'status' },
-          `${previewTexts.commands(result.calls.length)} · ${previewTexts.distance(distanceFlown(steps))}`,
-        ),
-        result.outcome.kind !== 'finished' &&
-          h('p', { class: 'cm-flightPreview-note' }, previewTexts.stopped),
-        h('div', { class: 'cm-flightPreview-views' }, ...drawFlight(document, steps)),
-        h(
-          'div',
-          { class: 'cm-flightPreview-warnings' },
-          h('h3', {}, previewTexts.warningsTitle),
-          marks.length === 0
-            ? h('p', {}, previewTexts.noWarnings)
-            : h(
-                'ul',
-                {},
-                ...marks.map((m) => h('li', {}, h('strong', {}, previewTexts.line(m.line)), ' ', m.message)),
+      elt(
+        'p',
+        { class: 'cm-flightPreview-summary', role: 'status' },
+        `${previewTexts.commands(result.calls.length)} · ${previewTexts.distance(distanceFlown(steps))}`,
+      ),
+      result.outcome.kind === 'finished'
+        ? ''
+        : elt('p', { class: 'cm-flightPreview-note' }, previewTexts.stopped),
+      elt('div', { class: 'cm-flightPreview-views' }, ...drawFlight(steps)),
+      elt(
+        'div',
+        { class: 'cm-flightPreview-warnings' },
+        elt('h3', {}, previewTexts.warningsTitle),
+        marks.length === 0
+          ? elt('p', {}, previewTexts.noWarnings)
+          : elt(
+              'ul',
+              {},
+              ...marks.map((m) =>
+                elt('li', {}, elt('strong', {}, previewTexts.line(m.line)), ' ', m.message),
               ),
-        ),
-      ].filter((child): child is HTMLElement => child !== false),
+            ),
+      ),
     );
   };
   render(view.state);

@@ -1,10 +1,10 @@
 import { Compartment, type Extension } from '@codemirror/state';
 import { EditorView, tooltips, ViewPlugin } from '@codemirror/view';
-import { type DryRunnerFactory, flightPreview, preflight } from '../help/preflight';
 import { whenIdle } from '../kit/idle';
 import { missionCompletion } from './completion';
 import { lintDelayMs, problemMarks } from './lint';
 import { parameterHints } from './parameterHints';
+import { type DryRunnerFactory, flightPreview, preflight } from './preflight';
 
 /**
  * Tooltips stay within what the learner sees: on iOS the soft keyboard covers the page without

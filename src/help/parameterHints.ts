@@ -2,7 +2,8 @@ import { syntaxTree } from '@codemirror/language';
 import { type EditorState, type Extension, StateField } from '@codemirror/state';
 import { EditorView, showTooltip, type TooltipView } from '@codemirror/view';
 import type { SyntaxNode } from '@lezer/common';
-import { scriptFunctions } from './completion';
+import { elt } from '../kit/dom';
+import { scriptFunctions } from '../mission/commands';
 
 /** What the hint shows: a command's values, with the one the cursor is on. */
 export interface ParameterHint {
@@ -66,17 +67,13 @@ function sameHint(a: ParameterHint, b: ParameterHint): boolean {
 }
 
 function createHintView(view: EditorView): TooltipView {
-  const dom = document.createElement('div');
-  dom.className = 'cm-parameterHint';
+  const dom = elt('div', { class: 'cm-parameterHint' });
   const render = (hint: ParameterHint | null) => {
     if (!hint) return;
     const parts: (Node | string)[] = [`${hint.command}(`];
     hint.fields.forEach((field, i) => {
       if (i > 0) parts.push(', ');
-      const value = document.createElement('span');
-      value.textContent = field;
-      if (i === hint.current) value.className = 'cm-parameterHint-current';
-      parts.push(value);
+      parts.push(elt('span', { class: i === hint.current ? 'cm-parameterHint-current' : undefined }, field));
     });
     parts.push(')');
     dom.replaceChildren(...parts);

@@ -8,22 +8,8 @@ import {
 import { completionPath, localCompletionSource, snippets } from '@codemirror/lang-javascript';
 import type { Extension } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
-import { missionCommands, specialCommands, telemetryFunctions } from '../mission/commands';
-
-/** A function a script can call, as the command table describes it. */
-export interface ScriptFunction {
-  readonly name: string;
-  readonly fields: readonly string[];
-  readonly description: string;
-}
-
-/** Every function a script can call, in the table's order: commands, the two special ones, telemetry. */
-export const scriptFunctions: readonly ScriptFunction[] = [
-  ...missionCommands,
-  specialCommands.landThenTakeOff,
-  specialCommands.land,
-  ...telemetryFunctions.map((t) => ({ ...t, fields: [] })),
-];
+import { elt } from '../kit/dom';
+import { functionDescription, type ScriptFunction, scriptFunctions } from '../mission/commands';
 
 /** A completion that carries the table's one-line description, shown under its label. */
 export interface HelpCompletion extends Completion {
@@ -51,7 +37,7 @@ function nameCompletion(command: ScriptFunction): HelpCompletion {
   return {
     label: command.name,
     detail: `(${command.fields.join(', ')})`,
-    description: command.description,
+    description: functionDescription(command),
     type: 'function',
     // Among equally good matches the drone's commands come first.
     boost: 1,
@@ -92,10 +78,7 @@ export function missionCompletions(context: CompletionContext): CompletionResult
 function renderDescription(completion: Completion): Node | null {
   const text = (completion as HelpCompletion).description;
   if (!text) return null;
-  const description = document.createElement('span');
-  description.className = 'cm-completionDescription';
-  description.textContent = text;
-  return description;
+  return elt('span', { class: 'cm-completionDescription' }, text);
 }
 
 /** Options big enough for a finger, each with its description; the chosen one shows it whole. */

@@ -1,6 +1,7 @@
 import { type Diagnostic, forEachDiagnostic } from '@codemirror/lint';
 import { type EditorState, StateField } from '@codemirror/state';
 import { type EditorView, showTooltip, type TooltipView } from '@codemirror/view';
+import { elt } from '../../kit/dom';
 import { typingLine } from './typing';
 
 /** The marks under the cursor, where the tooltip points. */
@@ -60,29 +61,24 @@ function runAction(view: EditorView, diagnostic: Diagnostic, index: number): voi
 }
 
 function createProblemView(view: EditorView): TooltipView {
-  const dom = document.createElement('div');
-  dom.className = 'cm-problemTooltip';
+  const dom = elt('div', { class: 'cm-problemTooltip' });
   const render = (problems: CursorProblems | null) => {
     if (!problems) return;
     dom.replaceChildren(
       ...problems.diagnostics.map((diagnostic) => {
-        const item = document.createElement('div');
-        item.className = `cm-problem cm-problem-${diagnostic.severity}`;
-        const message = document.createElement('p');
-        message.className = 'cm-problemMessage';
-        message.textContent = diagnostic.message;
-        item.append(message);
-        (diagnostic.actions ?? []).forEach((action, index) => {
-          const button = document.createElement('button');
-          button.type = 'button';
-          button.className = 'cm-problemFix';
-          button.textContent = action.name;
+        const fixes = (diagnostic.actions ?? []).map((action, index) => {
+          const button = elt('button', { type: 'button', class: 'cm-problemFix' }, action.name);
           // Keep the focus, and with it the phone's keyboard, in the editor.
           button.addEventListener('mousedown', (event) => event.preventDefault());
           button.addEventListener('click', () => runAction(view, diagnostic, index));
-          item.append(button);
+          return button;
         });
-        return item;
+        return elt(
+          'div',
+          { class: `cm-problem cm-problem-${diagnostic.severity}` },
+          elt('p', { class: 'cm-problemMessage' }, diagnostic.message),
+          ...fixes,
+        );
       }),
     );
   };

@@ -1,0 +1,25 @@
+/** User-agent texts of the web views the page meets. */
+export const userAgents = {
+  android:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+  desktop:
+    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36',
+} as const;
+
+/** Which channel a launch uses on each platform, and the line it logs after the mission text. */
+export const handOffs = [
+  {
+    platform: 'Android',
+    userAgent: userAgents.android,
+    channel: 'android',
+    logged: 'Launching mission on Android',
+  },
+  { platform: 'iOS', userAgent: userAgents.ios, channel: 'ios', logged: 'Launching mission on iOS' },
+  {
+    platform: 'Android and iOS at once',
+    userAgent: `${userAgents.ios} Android`,
+    channel: 'android',
+    logged: 'Launching mission on Android',
+  },
+] as const;
