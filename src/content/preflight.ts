@@ -142,6 +142,7 @@ export const preflightFixTexts = {
 /** Texts of the flight preview. */
 export const previewTexts = {
   title: 'Flight preview',
+  views: 'The flight from above and from the side',
   close: 'Close the flight preview',
   commands: (count: number) => `${formatNumber(count)} ${count === 1 ? 'command' : 'commands'}`,
   distance: (cm: number) => `${formatNumber(cm)} cm flown`,

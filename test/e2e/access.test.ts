@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { chooseFromMenu, openPage, pageValue, waitForDrawer } from './page';
+import { chooseFromMenu, openPage, pageValue, setScript, waitForDrawer } from './page';
 
 const seeded = {
   onboardingComplete: 'true',
@@ -39,6 +39,17 @@ test.describe('accessibility', () => {
     ],
   ];
   states.push(['the Example dialog', (page) => chooseFromMenu(page, 'Example Scripts')]);
+  states.push([
+    'the flight preview, with a marked line',
+    async (page) => {
+      // The check goes in when the page is first idle; then a mark and the preview's picture.
+      await page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
+      await setScript(page, "takeOff();\nflyForward(500, 'in');\nland();\n");
+      await expect(page.locator('.cm-lint-marker-warning')).toHaveCount(1);
+      await page.locator('#flight-preview-button').click();
+      await expect(page.locator('.cm-flightPreview-summary')).toBeVisible();
+    },
+  ]);
   for (const [name, reach] of states) {
     test(`${name} has no serious or critical axe finding`, async ({ browser }) => {
       const { page } = await openPage(browser, { storage: seeded });

@@ -113,7 +113,12 @@ function createPreviewPanel(view: EditorView): Panel {
       result.outcome.kind === 'finished'
         ? ''
         : elt('p', { class: 'cm-flightPreview-note' }, previewTexts.stopped),
-      elt('div', { class: 'cm-flightPreview-views' }, ...drawFlight(steps)),
+      // It scrolls sideways on a narrow screen, so the keyboard can reach it too.
+      elt(
+        'div',
+        { class: 'cm-flightPreview-views', role: 'group', tabindex: 0, 'aria-label': previewTexts.views },
+        ...drawFlight(steps),
+      ),
       elt(
         'div',
         { class: 'cm-flightPreview-warnings' },
