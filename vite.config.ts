@@ -69,6 +69,9 @@ export default defineConfig({
     pageScriptLast(quickjsWasmElement),
     pagePolicy(),
   ],
+  // The dry run's worker is bundled on its own, as text inside the page (src/mission/dryRunner.ts);
+  // the interpreter reaches it as the compiled module, so its loader's URL is cut out there too.
+  worker: { format: 'iife', plugins: () => [dropQuickjsWasmUrl()] },
   optimizeDeps: { exclude: [quickjsVariant, 'quickjs-emscripten-core'] },
   build: {
     target: 'es2022',

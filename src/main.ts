@@ -1,7 +1,15 @@
 import { sampleMission } from './content/sample';
 import { editorHelp } from './help';
-import { prepareInterpreter } from './mission/interpreter';
-import { getMission, getParsedMission, pageCommands, setMission, setScriptSource } from './mission/launch';
+import { pageDryRunner, startPageDryRunner } from './mission/dryRunner';
+import {
+  getMission,
+  getParsedMission,
+  launchInterpreter,
+  pageCommands,
+  setDryRunSource,
+  setMission,
+  setScriptSource,
+} from './mission/launch';
 import { type PageAction, runAction, wireActions } from './screen/actions';
 import { control } from './screen/controls';
 import { attachDialogs, closeDialog } from './screen/dialogs';
@@ -47,8 +55,13 @@ function publish(): void {
 function startUp(): void {
   // 1-2. The editor over the text area, holding the sample mission, in the midnight theme, full screen.
   followVisualViewport();
-  createEditor(control('editor', HTMLTextAreaElement), sampleMission, { extensions: [editorHelp()] });
+  createEditor(control('editor', HTMLTextAreaElement), sampleMission, {
+    extensions: [editorHelp({ dryRunner: pageDryRunner })],
+  });
   setScriptSource(getEditorText);
+  // The one dry runner: its worker starts with the first dry run; Launch Mission reads its verdicts.
+  startPageDryRunner();
+  setDryRunSource((text) => pageDryRunner()?.resultFor(text));
   // 3. The mission text starts empty.
   setMission('');
   // 4. The editing state starts as new.
@@ -63,7 +76,7 @@ function startUp(): void {
   // 7. The menu button's tap flips the drawer, like every other control: wired by name.
   wireActions(document, pageActions);
   // The interpreter is prepared once the first frame is painted; a launch before then waits for it.
-  requestAnimationFrame(() => setTimeout(() => void prepareInterpreter(), 0));
+  requestAnimationFrame(() => setTimeout(() => void launchInterpreter.prepare().catch(() => {}), 0));
 }
 
 startUp();

@@ -4,7 +4,7 @@ import { builtPageStep } from './built-page.ts';
 
 /**
  * The built page's Content-Security-Policy: no network connection of any kind, no inline handler and
- * no script but the page's own inline ones, named by their hashes. WebAssembly may compile (the
+ * no script but the page's own inline ones, named by their hashes, and workers only from blob: URLs. WebAssembly may compile (the
  * interpreter); styles may be inline, since the editor injects its own.
  */
 export function contentSecurityPolicy(scriptHashes: readonly string[]): string {
@@ -15,6 +15,8 @@ export function contentSecurityPolicy(scriptHashes: readonly string[]): string {
     'img-src data:',
     "font-src 'none'",
     "connect-src 'none'",
+    // The dry run's worker, made from a blob: URL of the page's own script text.
+    'worker-src blob:',
     "form-action 'none'",
     "base-uri 'none'",
     "object-src 'none'",

@@ -184,7 +184,7 @@ export function commandToken(wire: string, fieldCount: number, args: readonly un
 
 /**
  * Binds every command and telemetry function to one sink of text. The page-wide functions use it
- * with the page's mission text; the sandbox mirrors the same table in its own prelude.
+ * with the page's mission text; the sandbox mirrors the same table in its own prelude (prelude.ts).
  */
 export function createCommandFunctions(
   append: (text: string) => void,
@@ -205,35 +205,4 @@ export function createCommandFunctions(
   };
   for (const t of telemetryFunctions) fns[t.name] = () => t.name;
   return fns;
-}
-
-/**
- * The source that defines the same functions inside the sandbox. Each is a closure over `append`,
- * the one host function, which is never visible to the learner's script by name.
- */
-export function sandboxPrelude(): string {
-  const table = JSON.stringify(missionCommands.map((c) => [c.name, c.wire, c.fields.length]));
-  const telemetry = JSON.stringify(telemetryFunctions.map((t) => t.name));
-  return `(function (append) {
-  'use strict';
-  var g = globalThis;
-  function define(name, fn) {
-    Object.defineProperty(g, name, { value: fn, writable: true, configurable: true, enumerable: false });
-  }
-  ${table}.forEach(function (c) {
-    var wire = c[1], count = c[2];
-    define(c[0], function () {
-      var token = wire;
-      for (var i = 0; i < count; i++) token = token + ',' + arguments[i];
-      append(token + '|');
-    });
-  });
-  define('landThenTakeOff', function (delay) {
-    append('land|');
-    append('hover,' + delay + '|');
-    append('takeOff|');
-  });
-  define('land', function () { append('land'); });
-  ${telemetry}.forEach(function (name) { define(name, function () { return name; }); });
-})`;
 }

@@ -4,6 +4,9 @@
  * and nothing is shown; the result feeds the editor's marks and flight preview.
  */
 
+import type { QuickJSWASMModule } from 'quickjs-emscripten-core';
+import { type RunFailure, Sandbox } from './sandbox';
+
 /** What kind of value a script passed, so a check can tell a number from a text or a missing argument. */
 export type ArgumentKind =
   'number' | 'string' | 'undefined' | 'boolean' | 'null' | 'object' | 'function' | 'bigint' | 'symbol';
@@ -57,7 +60,7 @@ export type DryRunOutcome =
 export interface DryRunResult {
   /** The script text that was run. */
   text: string;
-  /** Every command call, in order (telemetry functions are not listed). */
+  /** Every command call, in order, up to `sandboxLimits.recordedCalls` (telemetry functions are not listed). */
   calls: DryRunCall[];
   /** The mission text the run built, up to where it ended. */
   mission: string;
@@ -74,4 +77,46 @@ export interface DryRunner {
   /** The result of the last finished dry run of exactly this text, if there is one. */
   resultFor(text: string): DryRunResult | undefined;
   dispose(): void;
+}
+
+/**
+ * Runs `text` once in a fresh sandbox of `module`, with every command call recorded: the dry run's
+ * synchronous core, the same in the worker and in tests. A fault of the interpreter comes back as
+ * the outcome 'fault'; `module` is then not to be used again.
+ */
+export function dryRunIn(module: QuickJSWASMModule, text: string, now?: () => number): DryRunResult {
+  let mission = '';
+  let sandbox: Sandbox | undefined;
+  try {
+    sandbox = new Sandbox(module, { recordCalls: true });
+    sandbox.run(text, {
+      append: (built) => {
+        mission += built;
+      },
+      log: () => {},
+      now,
+    });
+  } catch (error) {
+    return { text, calls: sandbox?.calls ?? [], mission, outcome: { kind: 'fault', message: String(error) } };
+  }
+  return { text, calls: sandbox.calls, mission, outcome: outcomeOf(sandbox.failure) };
+}
+
+function outcomeOf(failure: RunFailure | undefined): DryRunOutcome {
+  if (!failure) return { kind: 'finished' };
+  switch (failure.kind) {
+    case 'syntax':
+      return failure;
+    case 'thrown': {
+      const unknown = /^'(.+)' is not defined$/.exec(failure.message);
+      if (failure.name === 'ReferenceError' && unknown?.[1])
+        return { kind: 'unknown-name', line: failure.line, name: unknown[1] };
+      const notFunction = /^(?:(.+) is )?not a function$/.exec(failure.message);
+      if (failure.name === 'TypeError' && notFunction)
+        return { kind: 'not-a-function', line: failure.line, name: notFunction[1] };
+      return { kind: 'thrown', line: failure.line, message: failure.message };
+    }
+    default:
+      return { kind: failure.kind, line: failure.line };
+  }
 }

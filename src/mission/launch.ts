@@ -1,8 +1,10 @@
 import type { QuickJSWASMModule } from 'quickjs-emscripten-core';
 import { createCommandFunctions } from './commands';
+import type { DryRunResult } from './dryRun';
 import { detectPlatform, handOff } from './host';
-import { discardInterpreter, prepareInterpreter, readyInterpreter, takeSandbox } from './interpreter';
-import type { RunResult } from './sandbox';
+import { compiledInterpreter } from './interpreter';
+import { stopLines } from './sandbox';
+import { SandboxPool } from './sandboxPool';
 
 /** The page-wide mission text: emptied at each launch, appended to by the command functions. */
 let mission = '';
@@ -20,11 +22,21 @@ export const pageCommands = createCommandFunctions((text) => {
   mission += text;
 });
 
+/** The launch's interpreter and its sandboxes. */
+export const launchInterpreter = new SandboxPool(compiledInterpreter);
+
 let readScript: () => string = () => '';
 
 /** Tells the launcher where the script text comes from: the editor's whole text, once it exists. */
 export function setScriptSource(read: () => string): void {
   readScript = read;
+}
+
+let dryRunOf: (text: string) => DryRunResult | undefined = () => undefined;
+
+/** Tells the launcher where to look up the dry run of a text (see {@link refusal}). */
+export function setDryRunSource(resultFor: (text: string) => DryRunResult | undefined): void {
+  dryRunOf = resultFor;
 }
 
 /**
@@ -34,32 +46,44 @@ export function setScriptSource(read: () => string): void {
  */
 export function getParsedMission(): Promise<void> {
   const script = readScript();
-  const module = readyInterpreter();
+  const module = launchInterpreter.ready();
   if (module) {
     launchWith(module, script);
     return Promise.resolve();
   }
-  return prepareInterpreter().then(
+  return launchInterpreter.forWaitingLaunch().then(
     (ready) => launchWith(ready, script),
     (error: unknown) => console.log(`The script interpreter could not start: ${String(error)}`),
   );
 }
 
+/**
+ * The error line of a script that its dry run in the worker could not stop within the limit (the
+ * worker had to be ended, or died): run on the page's thread, it would freeze the page, so the launch
+ * logs what the limit would have said instead and runs nothing.
+ */
+function refusal(script: string): string | undefined {
+  const outcome = dryRunOf(script)?.outcome;
+  if (outcome?.kind !== 'ended') return undefined;
+  if (outcome.reason === 'fault') return 'The script could not be run: the script interpreter stopped on it';
+  return stopLines[outcome.reason];
+}
+
 function launchWith(module: QuickJSWASMModule, script: string): void {
   mission = '';
-  let result: RunResult;
-  try {
-    result = takeSandbox(module).run(script, {
-      append: (text) => {
-        mission += text;
-      },
-      log: (line) => console.log(line),
-    });
-  } catch (error) {
-    // Only a fault of the interpreter itself lands here (a script's own errors come back as a
-    // result); its module may be left in a broken state, so the next launch builds a fresh one.
-    discardInterpreter();
-    console.log(`The script could not be run: ${String(error)}`);
+  const refused = refusal(script);
+  if (refused) {
+    console.log(refused);
+    return;
+  }
+  const result = launchInterpreter.run(module, script, {
+    append: (text) => {
+      mission += text;
+    },
+    log: (line) => console.log(line),
+  });
+  if ('fault' in result) {
+    console.log(`The script could not be run: ${result.fault}`);
     return;
   }
   if (!result.ok) {

@@ -1,13 +1,21 @@
-import variant from '@jitl/quickjs-wasmfile-release-sync';
-import { newQuickJSWASMModuleFromVariant, type QuickJSWASMModule } from 'quickjs-emscripten-core';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { QuickJSWASMModule } from 'quickjs-emscripten-core';
 import { beforeAll } from 'vitest';
+import { newInterpreter } from '../../src/mission/quickjsInstance';
 import { runInSandbox } from '../../src/mission/sandbox';
 
-/** The interpreter as Node loads it, once per test file; `module()` is ready inside the tests. */
+/** The interpreter's WebAssembly, compiled as the page compiles the copy it carries. */
+export function compiledInterpreterFile(): Promise<WebAssembly.Module> {
+  const file = createRequire(import.meta.url).resolve('@jitl/quickjs-wasmfile-release-sync/wasm');
+  return WebAssembly.compile(readFileSync(file));
+}
+
+/** The interpreter as the page makes it, once per test file; `module()` is ready inside the tests. */
 export function useQuickJS(): { module: () => QuickJSWASMModule; missionOf: (script: string) => string } {
   let quickjs: QuickJSWASMModule | undefined;
   beforeAll(async () => {
-    quickjs = await newQuickJSWASMModuleFromVariant(variant);
+    quickjs = await newInterpreter(await compiledInterpreterFile());
   });
   const module = () => {
     if (!quickjs) throw new Error('the interpreter is not loaded yet');

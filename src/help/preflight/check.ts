@@ -11,7 +11,7 @@ import type { DryRunner, DryRunResult } from '../../mission/dryRun';
 import { missionProblems } from '../lint';
 import { type PreflightMark, preflightMarks } from './marks';
 
-/** Makes the object that owns the dry run's worker; undefined where the platform has no workers. */
+/** Gives the object that owns the dry run's worker; undefined where the platform has no workers. */
 export type DryRunnerFactory = () => DryRunner | undefined;
 
 /** A dry run of the text now in the editor has finished. */
@@ -41,20 +41,20 @@ export function currentMarks(state: EditorState): PreflightMark[] | null {
   return result ? preflightMarks(result, result.text) : null;
 }
 
-/** Owns the dry runner for the editor's life: made when the check is put in, ended with the editor. */
+/**
+ * Holds the dry runner the check uses, asked for once the check is in. The page owns the runner
+ * (its start and its end); the check only sends it texts.
+ */
 export const dryRunnerOwner = ViewPlugin.define(() => {
   let runner: DryRunner | null | undefined = null;
   return {
-    /** The runner, made on first use; undefined where there can be none. */
+    /** The runner, asked for on first use; undefined where there can be none. */
     runner(factory: DryRunnerFactory): DryRunner | undefined {
       if (runner === null) runner = factory();
       return runner;
     },
-    /** The runner if it has been made (undefined: there can be none), or null before its first use. */
+    /** The runner if it has been asked for (undefined: there can be none), or null before that. */
     made: () => runner,
-    destroy() {
-      runner?.dispose();
-    },
   };
 });
 

@@ -1,0 +1,188 @@
+import type { DryRunner, DryRunResult, EndedReason } from './dryRun';
+import type { FromDryRunWorker, ToDryRunWorker } from './dryRun.worker';
+import DryRunWorker from './dryRun.worker.ts?worker&inline';
+import { compiledInterpreter } from './interpreter';
+import { sandboxLimits } from './sandbox';
+
+/**
+ * How long past the time limit a dry run may go before its worker is ended from outside. The worker
+ * stops ordinary runaway scripts itself, within a few ms of the limit; one that has not answered a
+ * second later is inside a long built-in function (or the phone is very busy), and is ended.
+ */
+export const dryRunEndMarginMs = 1000;
+
+/** Starts that may fail in a row before the dry runs give up (a page policy or platform refusing workers). */
+const startsTried = 3;
+
+interface Running {
+  id: number;
+  text: string;
+  resolve(result: DryRunResult | undefined): void;
+  /** Set once the text is posted to a worker that is ready, with the timer that ends it. */
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * Owns the dry run's worker: starts it (posting the compiled interpreter to it), posts one text at a
+ * time, ends it from outside when a run is superseded or does not answer within the time limit and
+ * its margin, and starts the next one at once, so a new worker is ready for the next text.
+ */
+export class WorkerDryRunner implements DryRunner {
+  private worker: Worker | undefined;
+  private workerReady = false;
+  private running: Running | undefined;
+  private last: DryRunResult | undefined;
+  private nextId = 1;
+  private failedStarts = 0;
+  private disposed = false;
+
+  constructor(
+    private readonly makeWorker: () => Worker,
+    private readonly compiled: () => Promise<WebAssembly.Module>,
+  ) {}
+
+  check(text: string): Promise<DryRunResult | undefined> {
+    this.supersede();
+    if (this.disposed || this.failedStarts >= startsTried) return Promise.resolve(undefined);
+    return new Promise((resolve) => {
+      this.running = { id: this.nextId++, text, resolve };
+      this.start();
+      this.post();
+    });
+  }
+
+  resultFor(text: string): DryRunResult | undefined {
+    return this.last?.text === text ? this.last : undefined;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.supersede();
+    this.stopWorker();
+  }
+
+  private start(): void {
+    if (this.worker || this.disposed) return;
+    let worker: Worker;
+    try {
+      worker = this.makeWorker();
+    } catch {
+      this.failedStarts++;
+      this.finishRunning(undefined);
+      return;
+    }
+    this.worker = worker;
+    this.workerReady = false;
+    worker.onmessage = (event: MessageEvent<FromDryRunWorker>) => this.received(worker, event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.died(worker, /memory/i.test(event.message ?? '') ? 'memory' : 'fault');
+    };
+    this.compiled().then(
+      (wasm) => {
+        if (this.worker === worker) worker.postMessage({ wasm } satisfies ToDryRunWorker);
+      },
+      () => this.died(worker, 'fault'),
+    );
+  }
+
+  private post(): void {
+    const running = this.running;
+    const worker = this.worker;
+    if (!running || running.timer || !worker || !this.workerReady) return;
+    worker.postMessage({ id: running.id, text: running.text } satisfies ToDryRunWorker);
+    running.timer = setTimeout(() => this.end('time-limit'), sandboxLimits.timeMs + dryRunEndMarginMs);
+  }
+
+  private received(worker: Worker, message: FromDryRunWorker): void {
+    if (worker !== this.worker) return;
+    if ('ready' in message) {
+      this.workerReady = true;
+      this.failedStarts = 0;
+      this.post();
+      return;
+    }
+    if (this.running?.id !== message.id) return;
+    this.last = message.result;
+    this.finishRunning(message.result);
+  }
+
+  /** The worker died: a run it was doing counts as ended; before it was ready, it counts as a failed start. */
+  private died(worker: Worker, reason: EndedReason): void {
+    if (worker !== this.worker) return;
+    if (!this.workerReady) {
+      this.failedStarts++;
+      this.stopWorker();
+      if (this.failedStarts >= startsTried) this.finishRunning(undefined);
+      else this.start();
+      return;
+    }
+    this.end(reason);
+  }
+
+  /** Ends the worker from outside; the text it was running gets the verdict `reason`. */
+  private end(reason: EndedReason): void {
+    const running = this.running;
+    this.stopWorker();
+    if (running?.timer !== undefined) {
+      const result: DryRunResult = {
+        text: running.text,
+        calls: [],
+        mission: '',
+        outcome: { kind: 'ended', reason },
+      };
+      this.last = result;
+      this.finishRunning(result);
+    }
+    this.start();
+    this.post();
+  }
+
+  /** A run still busy when a new text comes is given up: its worker is ended if it was running it. */
+  private supersede(): void {
+    const running = this.running;
+    if (!running) return;
+    if (running.timer !== undefined) this.stopWorker();
+    this.finishRunning(undefined);
+  }
+
+  private finishRunning(result: DryRunResult | undefined): void {
+    const running = this.running;
+    if (!running) return;
+    this.running = undefined;
+    if (running.timer !== undefined) clearTimeout(running.timer);
+    running.resolve(result);
+  }
+
+  private stopWorker(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    this.workerReady = false;
+  }
+}
+
+/**
+ * A dry runner over a worker of the page's own, made from a `blob:` URL inside the page so that it
+ * works from `file://`; undefined where the platform has no workers (then there is no dry run, and
+ * everything else works).
+ */
+export function createDryRunner(
+  compiled: () => Promise<WebAssembly.Module> = compiledInterpreter,
+): DryRunner | undefined {
+  if (typeof Worker !== 'function' || typeof Blob !== 'function' || typeof URL.createObjectURL !== 'function')
+    return undefined;
+  return new WorkerDryRunner(() => new DryRunWorker(), compiled);
+}
+
+let pageRunner: DryRunner | undefined;
+
+/** The page's one dry runner, made at start-up (see main.ts); undefined before that or without workers. */
+export function pageDryRunner(): DryRunner | undefined {
+  return pageRunner;
+}
+
+/** Makes the page's one dry runner, once. */
+export function startPageDryRunner(): DryRunner | undefined {
+  pageRunner ??= createDryRunner();
+  return pageRunner;
+}
