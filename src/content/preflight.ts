@@ -82,6 +82,7 @@ export const preflightTexts = {
     `Your script stops here with the message "${message}", so the drone would get no mission.`,
   thrown: 'Something on this line goes wrong when the script runs, so the drone would get no mission.',
   endlessLoop: 'This loop never stops, so the drone would never get its mission',
+  endlessCommands: 'This loop never stops making commands, so the drone would never get its mission',
   endlessScript: 'This script never stops, so the drone would never get its mission',
   memory: 'This uses up all the memory, so the script stops here and the drone would get no mission.',
   stack:

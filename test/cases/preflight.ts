@@ -71,6 +71,14 @@ export const preflightCases: readonly PreflightCase[] = [
     marks: [{ line: 3, message: 'This loop never stops, so the drone would never get its mission' }],
   },
   {
+    name: 'a loop that never stops making commands',
+    script: lines('takeOff();', 'while (true) {', "  flyForward(50, 'cm');", '}', 'land();'),
+    marks: [
+      { line: 2, message: 'This loop never stops making commands, so the drone would never get its mission' },
+    ],
+    mission: null,
+  },
+  {
     name: 'a move a Tello refuses, in inches',
     mission: 'takeOff|flyForward,500,in|land',
     script: lines('takeOff();', "flyForward(500, 'in');", 'land();'),

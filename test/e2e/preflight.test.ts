@@ -90,33 +90,36 @@ test.describe('the pre-flight check', () => {
   }) => {
     const { page, handedOver, logs } = await openPage(browser);
     await helpReady(page);
-    const script = "takeOff();\nwhile (true) {\n  flyForward(50, 'cm');\n}\nland();\n// ";
+    const script = 'takeOff();\nlet n = 0;\nwhile (true) {\n  n = n + 1;\n}\nland();\n// ';
     await setScript(page, script);
     // The dry run started at once, as for any text replaced whole, and runs until its time limit.
     await page
       .locator('.cm-line')
       .last()
       .tap({ position: { x: 200, y: 5 } });
-    const painted = page.evaluate(
-      () =>
-        new Promise<{ inFrame: boolean; markedYet: boolean }>((resolve) => {
-          document.addEventListener(
-            'keydown',
-            () =>
-              requestAnimationFrame(() =>
-                resolve({
-                  inFrame: document.querySelector('.cm-content')?.textContent?.endsWith('// x') ?? false,
-                  markedYet: document.querySelector('.cm-lint-marker') !== null,
-                }),
-              ),
-            { once: true, capture: true },
+    // In the first frame after the key: is its letter in the editor yet, and is the run still busy?
+    await page.evaluate(() => {
+      const w = window as unknown as { __painted?: Promise<unknown> };
+      w.__painted = new Promise((resolve) => {
+        const onKey = () =>
+          requestAnimationFrame(() =>
+            resolve({
+              inFrame: document.querySelector('.cm-content')?.textContent?.endsWith('// x') ?? false,
+              markedYet: document.querySelector('.cm-lint-marker') !== null,
+            }),
           );
-        }),
-    );
+        document.addEventListener('keydown', onKey, { once: true, capture: true });
+      });
+    });
     await page.keyboard.type('x');
-    expect(await painted).toEqual({ inFrame: true, markedYet: false });
+    expect(
+      await page.evaluate(() => (window as unknown as { __painted: Promise<unknown> }).__painted),
+    ).toEqual({
+      inFrame: true,
+      markedYet: false,
+    });
     await expect(markers(page)).toHaveCount(1);
-    await tapMarker(page, 2);
+    await tapMarker(page, 3);
     await expect(problem(page)).toContainText(
       'This loop never stops, so the drone would never get its mission',
     );

@@ -3,11 +3,45 @@ import { flyMission } from '../../src/flight/flight';
 import { preflightMarks } from '../../src/help/preflight/marks';
 import { commandOfCall, distanceFlown } from '../../src/help/preflight/preview';
 import type { DryRunCall, DryRunOutcome, DryRunResult } from '../../src/mission/dryRun';
+import { dryRunIn } from '../../src/mission/dryRun';
+import { correctScript, preflightCases } from '../cases/preflight';
+import { useQuickJS } from './sandbox-fixture';
 
 /** A dry run's result by hand, for what a real run cannot be made to show on demand. */
 function result(text: string, outcome: DryRunOutcome, calls: DryRunCall[] = []): DryRunResult {
   return { text, calls, mission: '', outcome };
 }
+
+const quickjs = useQuickJS();
+
+/** A real dry run, as the worker makes it; a loop that never stops meets the time limit. */
+function dryRun(script: string): DryRunResult {
+  return dryRunIn(quickjs.module(), script);
+}
+
+describe('the marks of a dry run', () => {
+  it.each(preflightCases.map((c) => [c.name, c] as const))('%s', (_, c) => {
+    const result = dryRun(c.script);
+    expect(preflightMarks(result, c.script).map((m) => ({ line: m.line, message: m.message }))).toEqual(
+      c.marks,
+    );
+    // A warning never changes what the launch would hand over.
+    if (c.mission !== null) expect(result.mission).toBe(c.mission);
+  });
+
+  it('gives a correct script with functions, loops, arrays, Math and telemetry no mark at all', () => {
+    const result = dryRun(correctScript);
+    expect(result.outcome).toEqual({ kind: 'finished' });
+    expect(preflightMarks(result, correctScript)).toEqual([]);
+  });
+
+  it('offers the one-tap fix of a misspelt name on the name itself', () => {
+    const script = "takeOff();\nflyfoward(50, 'cm');\nland();\n";
+    const [mark] = preflightMarks(dryRun(script), script);
+    expect(mark && script.slice(mark.from, mark.to)).toBe('flyfoward');
+    expect(mark?.fix).toEqual({ name: 'Change to flyForward', insert: 'flyForward' });
+  });
+});
 
 const marksOf = (r: DryRunResult) =>
   preflightMarks(r, r.text).map((m) => [m.line, r.text.slice(m.from, m.to), m.message]);

@@ -132,10 +132,11 @@ function outcomeFindings(result: DryRunResult, text: string): Finding[] {
   switch (outcome.kind) {
     case 'unknown-name':
       return [unknownName(outcome.name, at(outcome.line), text)];
-    case 'not-a-function':
-      return [
-        { kind: 'run', line: at(outcome.line), word: outcome.name, message: t.notAFunction(outcome.name) },
-      ];
+    case 'not-a-function': {
+      const line = at(outcome.line);
+      const name = outcome.name ?? calledValue(lineOf(text, line).text, text);
+      return [{ kind: 'run', line, word: name, message: t.notAFunction(name) }];
+    }
     case 'thrown': {
       const line = at(outcome.line);
       // Only a `throw` of the script's own gives words of its own; anything else would be the
@@ -149,8 +150,12 @@ function outcomeFindings(result: DryRunResult, text: string): Finding[] {
       return [{ kind: 'run', line: at(outcome.line), message: t.memory }];
     case 'stack':
       return [{ kind: 'run', line: at(outcome.line), message: t.stack }];
-    case 'mission-too-long':
+    case 'mission-too-long': {
+      // A loop that calls a command each time round fills the mission long before the time limit.
+      const loop = loopAround(text, outcome.line);
+      if (loop) return [{ ...loop, message: t.endlessCommands }];
       return [{ kind: 'run', line: at(outcome.line), message: t.missionTooLong }];
+    }
     case 'ended':
       if (outcome.reason === 'time-limit') return [endlessLoop(text, undefined)];
       if (outcome.reason === 'memory') return [{ kind: 'run', line: at(undefined), message: t.memory }];
@@ -179,34 +184,60 @@ function unknownName(name: string, line: number, text: string): Finding {
 
 const loopNodes = new Set(['ForStatement', 'WhileStatement', 'DoStatement']);
 
+/** Every loop of the text, in order, with the line it starts on and its keyword. */
+function loopsOf(
+  text: string,
+): { from: number; to: number; line: number; lastLine: number; keyword: string }[] {
+  const lineNumberAt = (offset: number) => text.slice(0, offset).split('\n').length;
+  const loops: { from: number; to: number; line: number; lastLine: number; keyword: string }[] = [];
+  javascriptLanguage.parser.parse(text).iterate({
+    enter(node) {
+      if (!loopNodes.has(node.name)) return;
+      const keyword = node.node.firstChild;
+      loops.push({
+        from: node.from,
+        to: node.to,
+        line: lineNumberAt(node.from),
+        lastLine: lineNumberAt(node.to),
+        keyword: keyword ? text.slice(keyword.from, keyword.to) : '',
+      });
+    },
+  });
+  return loops;
+}
+
+/** The innermost loop round `line`, as a loop mark without its words yet. */
+function loopAround(text: string, line: number | undefined): Omit<Finding, 'message'> | undefined {
+  if (line === undefined) return undefined;
+  const loop = loopsOf(text)
+    .filter((l) => l.line <= line && l.lastLine >= line)
+    .sort((a, b) => a.to - a.from - (b.to - b.from))[0];
+  return loop && { kind: 'loop', line: loop.line, word: loop.keyword };
+}
+
 /**
  * The loop that held the run when the time limit stopped it: the innermost loop round `line`, or
  * the script's first loop when the line is not known or lies in no loop.
  */
 function endlessLoop(text: string, line: number | undefined): Finding {
-  const loops: { from: number; to: number; keyword: string }[] = [];
-  javascriptLanguage.parser.parse(text).iterate({
-    enter(node) {
-      if (loopNodes.has(node.name)) {
-        const keyword = node.node.firstChild;
-        loops.push({
-          from: node.from,
-          to: node.to,
-          keyword: keyword ? text.slice(keyword.from, keyword.to) : '',
-        });
-      }
-    },
+  const around = loopAround(text, line);
+  if (around) return { ...around, message: t.endlessLoop };
+  const first = loopsOf(text)[0];
+  if (first) return { kind: 'loop', line: first.line, word: first.keyword, message: t.endlessLoop };
+  return { kind: 'loop', line: line ?? 1, message: t.endlessScript };
+}
+
+/**
+ * The name on `line` that is called but holds no function: a name called there that the text
+ * gives a value with let, const, var or =, when there is just one.
+ */
+function calledValue(line: string, text: string): string | undefined {
+  const called = [...line.matchAll(/(?<![\w$.])([A-Za-z_$][\w$]*)\s*\(/g)].map((m) => m[1] as string);
+  const values = called.filter((name) => {
+    const n = name.replaceAll('$', '\\$');
+    return new RegExp(`(?:\\b(?:let|const|var)\\s+${n}\\b|(?<![\\w$.])${n}\\s*=[^=])`).test(text);
   });
-  const lineNumberAt = (offset: number) => text.slice(0, offset).split('\n').length;
-  const stoppedIn =
-    line === undefined
-      ? undefined
-      : loops
-          .filter((l) => lineNumberAt(l.from) <= line && lineNumberAt(l.to) >= line)
-          .sort((a, b) => a.to - a.from - (b.to - b.from))[0];
-  const loop = stoppedIn ?? loops[0];
-  if (!loop) return { kind: 'loop', line: line ?? 1, message: t.endlessScript };
-  return { kind: 'loop', line: lineNumberAt(loop.from), word: loop.keyword, message: t.endlessLoop };
+  return values.length === 1 ? values[0] : undefined;
 }
 
 /** Everything one call's values say: a missing or wrong value first, then what a Tello would refuse. */
