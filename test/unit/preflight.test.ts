@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { exampleEntries } from '../../src/content/examples';
+import { functionReference } from '../../src/content/reference';
+import { sampleMission } from '../../src/content/sample';
+import { newScriptTemplate } from '../../src/content/scripts';
 import { flyMission } from '../../src/flight/flight';
 import { preflightMarks } from '../../src/help/preflight/marks';
 import { commandOfCall, distanceFlown } from '../../src/help/preflight/preview';
@@ -33,6 +37,15 @@ describe('the marks of a dry run', () => {
     const result = dryRun(correctScript);
     expect(result.outcome).toEqual({ kind: 'finished' });
     expect(preflightMarks(result, correctScript)).toEqual([]);
+  });
+
+  it.each([
+    ['the sample mission', sampleMission],
+    ['the function reference', functionReference],
+    ['the new-script template', newScriptTemplate],
+    ...exampleEntries.map((e) => [`the example "${e.label}"`, e.text] as const),
+  ])('gives %s, a script the page offers, no mark', (_, script) => {
+    expect(preflightMarks(dryRun(script), script).map((m) => m.message)).toEqual([]);
   });
 
   it('offers the one-tap fix of a misspelt name on the name itself', () => {
