@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { correctScript, preflightCases } from '../cases/preflight';
-import { launchFromMenu, openPage, setScript } from './page';
+import { chooseFromMenu, launchFromMenu, openPage, setScript } from './page';
 
 /** The help, and with it the check, goes in when the page is first idle. */
 async function helpReady(page: Page): Promise<void> {
@@ -73,6 +73,27 @@ test.describe('the pre-flight check', () => {
     await expect(page.locator('.cm-flightPreview-warnings')).toContainText(
       'Nothing for the drone to refuse.',
     );
+  });
+
+  test('checks a script opened from the list at once, without waiting for a pause', async ({ browser }) => {
+    const stored = {
+      id: 1,
+      name: 'Too far',
+      js: "takeOff();\nflyForward(600, 'cm');\nland();\n",
+      dt: '2026-01-01T00:00:00.000Z',
+    };
+    const { page } = await openPage(browser, {
+      storage: { onboardingComplete: 'true', mission_scripts: JSON.stringify([stored]) },
+    });
+    await helpReady(page);
+    // Time stands still from here: no pause in typing can come, only the text replaced whole.
+    await page.clock.install();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await chooseFromMenu(page, 'Open Script');
+    await page.getByRole('button', { name: 'Too far', exact: true }).click();
+    await expect(markers(page)).toHaveCount(1);
+    await tapMarker(page, 2);
+    await expect(problem(page)).toContainText('A Tello flies forward 20 to 500 cm; 600 cm is too far.');
   });
 
   test('opens the message of a marker tapped a little off its line', async ({ browser }) => {
