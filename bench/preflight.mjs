@@ -67,7 +67,19 @@ function keyTimer({ withoutWorkers }) {
   );
 }
 
-async function openPage(browser, pageFile, settings, options) {
+/**
+ * A 200-line script whose first line the bench edits: `let d = 60;` flown on line 3, so a "0" typed
+ * after the 60 makes a move a Tello refuses, marked on a line other than the one being typed (whose
+ * own marks wait for a longer pause).
+ */
+export function markScript() {
+  const lines = commandScript(197).script.trimEnd().split('\n');
+  lines.splice(0, 0, 'let d = 60;');
+  lines.splice(2, 0, "flyForward(d, 'cm');");
+  return `${lines.join('\n')}\n`;
+}
+
+async function openPage(browser, pageFile, settings, options, script = busyScript()) {
   const context = await browser.newContext({
     viewport: settings.viewport,
     userAgent: settings.userAgent,
@@ -78,7 +90,7 @@ async function openPage(browser, pageFile, settings, options) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: settings.cpuThrottling });
-  const record = JSON.stringify([{ id: 1, name: 'Busy', js: busyScript(), dt: '2024-09-01T08:00:00.000Z' }]);
+  const record = JSON.stringify([{ id: 1, name: 'Bench', js: script, dt: '2024-09-01T08:00:00.000Z' }]);
   await page.addInitScript(
     ({ record }) => {
       if (!sessionStorage.getItem('bench-seeded')) {
@@ -105,6 +117,10 @@ async function openPage(browser, pageFile, settings, options) {
 
 async function typeKeys(page, count) {
   const [low, high] = preflightSettings.keyGapMs;
+  await page
+    .locator('.cm-line')
+    .last()
+    .click({ position: { x: 60, y: 5 } });
   for (let i = 0; i < count; i++) {
     await page.keyboard.type(String.fromCharCode(97 + (i % 26)));
     await page.waitForTimeout(low + ((high - low) * i) / count);
@@ -150,15 +166,26 @@ export async function measurePreflight(browser, pageFile, settings) {
   }
 
   const marks = [];
-  const { context, page } = await openPage(browser, pageFile, settings, { withoutWorkers: false });
+  const { context, page } = await openPage(
+    browser,
+    pageFile,
+    settings,
+    { withoutWorkers: false },
+    markScript(),
+  );
+  await page
+    .locator('.cm-line')
+    .first()
+    .click({ position: { x: 60, y: 5 } });
+  await page.keyboard.press('End');
+  await page.keyboard.press('ArrowLeft');
   for (let i = 0; i < preflightSettings.markRuns; i++) {
-    // An unknown unit on a new last line is marked only by the dry run; the line is then taken out.
-    const added = "\nflyUp(50, 'm');";
+    const before = await page.locator('.cm-lint-marker').count();
     await page.evaluate(armMarkTimer);
-    await page.keyboard.type(added);
+    await page.keyboard.type('0');
     marks.push(await page.evaluate(() => window.__markTime));
-    for (let k = 0; k < added.length; k++) await page.keyboard.press('Backspace');
-    await page.waitForFunction(() => !document.querySelector('.cm-lintRange-warning'));
+    await page.keyboard.press('Backspace');
+    await page.waitForFunction((n) => document.querySelectorAll('.cm-lint-marker').length === n, before);
   }
   await context.close();
 
@@ -203,7 +230,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
       userAgent:
         'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
     };
-    const result = await measurePreflight(browser, resolve('dist/index.html'), settings);
+    const result = await measurePreflight(browser, resolve(process.argv[2] ?? 'dist/index.html'), settings);
     const ms = (v) => `${v.toFixed(1)} ms`;
     for (const row of preflightRows(result, ms)) console.log(row.filter(Boolean).join(' | '));
   } finally {
