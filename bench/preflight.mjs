@@ -47,36 +47,46 @@ function percentile(values, p) {
 
 /** In the page, before its scripts: each key's time from its event to the frame painted after it. */
 function keyTimer({ withoutWorkers }) {
+  const keys = [];
+  window.__keys = keys;
+  // How many dry runs are in the worker now: texts posted, less results back and workers ended.
+  let inFlight = 0;
   if (withoutWorkers) {
     // The check switched off: the page behaves as where the platform has no workers.
     delete window.Worker;
+  } else {
+    const Base = window.Worker;
+    window.Worker = class extends Base {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', (event) => {
+          if (event.data && typeof event.data === 'object' && 'result' in event.data)
+            inFlight = Math.max(0, inFlight - 1);
+        });
+      }
+      postMessage(message, ...rest) {
+        if (message && typeof message === 'object' && typeof message.text === 'string') inFlight += 1;
+        return super.postMessage(message, ...rest);
+      }
+      terminate() {
+        inFlight = 0;
+        return super.terminate();
+      }
+    };
   }
-  const keys = [];
-  window.__keys = keys;
   document.addEventListener(
     'keydown',
     (event) => {
       const at = event.timeStamp;
+      const busy = inFlight > 0;
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => keys.push(performance.now() - at);
+        channel.port1.onmessage = () => keys.push({ ms: performance.now() - at, busy });
         channel.port2.postMessage(0);
       });
     },
     { capture: true },
   );
-}
-
-/**
- * A 200-line script whose first line the bench edits: `let d = 60;` flown on line 3, so a "0" typed
- * after the 60 makes a move a Tello refuses, marked on a line other than the one being typed (whose
- * own marks wait for a longer pause).
- */
-export function markScript() {
-  const lines = commandScript(197).script.trimEnd().split('\n');
-  lines.splice(0, 0, 'let d = 60;');
-  lines.splice(2, 0, "flyForward(d, 'cm');");
-  return `${lines.join('\n')}\n`;
 }
 
 async function openPage(browser, pageFile, settings, options, script = busyScript()) {
@@ -154,13 +164,16 @@ function armMarkTimer() {
 /** The check's cost to typing and its time to marks; `settings` are the bench's phone settings. */
 export async function measurePreflight(browser, pageFile, settings) {
   const keys = { on: [], off: [] };
+  const busy = [];
   for (let round = 0; round < preflightSettings.rounds; round++) {
     const order = round % 2 ? ['off', 'on'] : ['on', 'off'];
     for (const mode of order) {
       const { context, page } = await openPage(browser, pageFile, settings, {
         withoutWorkers: mode === 'off',
       });
-      keys[mode].push(...(await typeKeys(page, preflightSettings.keys)));
+      const typed = await typeKeys(page, preflightSettings.keys);
+      keys[mode].push(...typed.map((k) => k.ms));
+      if (mode === 'on') busy.push(...typed.map((k) => k.busy));
       await context.close();
     }
   }
@@ -207,7 +220,7 @@ export function preflightRows(result, ms) {
       `median ${ms(result.keys.on.median)}, p95 ${ms(result.keys.on.p95)}`,
       `check off ${ms(result.keys.off.median)}, p95 ${ms(result.keys.off.p95)}`,
       'reported',
-      `ratio ${result.keys.ratio.toFixed(2)}`,
+      `ratio ${result.keys.ratio.toFixed(2)}; ${Math.round(result.keys.busyShare * 100)}% of keys while a dry run ran`,
     ],
     [
       'Last key to the marks on screen (500 ms pause included)',
