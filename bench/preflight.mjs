@@ -89,6 +89,18 @@ function keyTimer({ withoutWorkers }) {
   );
 }
 
+/**
+ * A 200-line script whose first line the bench edits: `let d = 60;` flown on line 3, so a "0" typed
+ * after the 60 makes a move a Tello refuses, marked on a line other than the one being typed (whose
+ * own marks wait for a longer pause).
+ */
+export function markScript() {
+  const lines = commandScript(197).script.trimEnd().split('\n');
+  lines.splice(0, 0, 'let d = 60;');
+  lines.splice(2, 0, "flyForward(d, 'cm');");
+  return `${lines.join('\n')}\n`;
+}
+
 async function openPage(browser, pageFile, settings, options, script = busyScript()) {
   const context = await browser.newContext({
     viewport: settings.viewport,
