@@ -10,6 +10,7 @@ import type { DryRunCall } from '../../mission/dryRun';
 import '../../flight/picture.css';
 import { elt } from '../../kit/dom';
 import { currentDryRun, currentMarks, dryRunnerOwner } from './check';
+import { missionLength } from './marks';
 
 const toggleEffect = StateEffect.define<null>();
 
@@ -108,7 +109,7 @@ function createPreviewPanel(view: EditorView): Panel {
       elt(
         'p',
         { class: 'cm-flightPreview-summary', role: 'status' },
-        `${previewTexts.commands(result.calls.length)} · ${previewTexts.distance(distanceFlown(steps))}`,
+        `${previewTexts.commands(missionLength(result.calls))} · ${previewTexts.distance(distanceFlown(steps))}`,
       ),
       result.outcome.kind === 'finished'
         ? ''
