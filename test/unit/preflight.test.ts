@@ -39,11 +39,11 @@ describe('the marks of a dry run', () => {
     expect(preflightMarks(result, correctScript)).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, string]>([
     ['the sample mission', sampleMission],
     ['the function reference', functionReference],
     ['the new-script template', newScriptTemplate],
-    ...exampleEntries.map((e) => [`the example "${e.label}"`, e.text] as const),
+    ...exampleEntries.map((e): [string, string] => [`the example "${e.label}"`, e.text]),
   ])('gives %s, a script the page offers, no mark', (_, script) => {
     expect(preflightMarks(dryRun(script), script).map((m) => m.message)).toEqual([]);
   });
