@@ -217,8 +217,9 @@ export async function measurePreflight(browser, pageFile, settings) {
   const summary = (values) => ({ median: median(values), p95: percentile(values, 95), samples: values });
   const on = summary(keys.on);
   const off = summary(keys.off);
+  const busyShare = busy.filter(Boolean).length / busy.length;
   return {
-    keys: { on, off, ratio: on.median / off.median },
+    keys: { on, off, ratio: on.median / off.median, busyShare },
     marks: summary(marks),
     settings: preflightSettings,
   };
