@@ -16,20 +16,21 @@ export const preflightSettings = {
   keys: 24,
   /**
    * The gap between keys, in ms: past the check's 500 ms pause, so each key finds the dry run of the
-   * text before it started, and short of its end, since the script's busy line keeps it running.
+   * text before it started, and short of its end, which the script's busy line puts at 1,300 ms.
    */
   keyGapMs: [620, 900],
   markRuns: 7,
 };
 
 /**
- * A 200-line script whose dry run stays busy for a while: 198 commands and one line of arithmetic
- * (some 0.5 s in the sandbox at 4x throttling), so keys land while a dry run is in the worker.
+ * A 200-line script whose dry run stays busy for a while: 198 commands and one line that runs for
+ * 800 ms by the clock (below the 2 s limit, and as long on any machine), so each key typed 620-900 ms
+ * after the one before lands while the dry run of the text before it is in the worker.
  */
 export function busyScript() {
   const { script } = commandScript(198);
   const lines = script.trimEnd().split('\n');
-  lines.splice(1, 0, 'let x = 0; for (let i = 0; i < 1000000; i++) x = (x * 31 + i) % 1000003;');
+  lines.splice(1, 0, 'const until = Date.now() + 800; while (Date.now() < until) {}');
   lines.push('// ');
   return `${lines.join('\n')}`;
 }
