@@ -11,8 +11,10 @@ import { build } from 'vite';
 import { findChromium, howToGetChromium } from '../tools/find-chromium.mjs';
 import { commandScript, computeLoop, computeScript, storedScripts } from './fixtures.mjs';
 import { installHarness, settle, startUpMoments, timedLaunch, timedTap } from './harness.mjs';
+import { limitsRows, measureLimits } from './limits.mjs';
 import { measurePreflight, preflightRows } from './preflight.mjs';
 import { gzipBytes, measureSize } from './size.mjs';
+import { measureTyping, typingSettings } from './typing.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const pageFile = resolve(root, 'dist/index.html');
@@ -45,6 +47,8 @@ const goals = {
   saveMs: 50,
   deleteMs: 50,
   gzipBytes: 450_000,
+  /** Typing p95 on the long script, above the bare editor's. */
+  typingP95RiseMs: 16,
 };
 
 const walkthroughDone = { onboardingComplete: 'true' };
@@ -292,7 +296,7 @@ function table(rows) {
   ].join('\n');
 }
 
-function report({ startUp, launches, storage, preflight, size }) {
+function report({ startUp, launches, storage, preflight, size, limits, typing }) {
   const { latency, compute } = launches;
   const rows = [
     ['Measure', 'Figure', 'Anchor', 'Goal', 'Result'],
@@ -367,7 +371,15 @@ function report({ startUp, launches, storage, preflight, size }) {
       `<= ${kb(goals.gzipBytes)} gzip`,
       verdict(size.page.total.gzip <= goals.gzipBytes),
     ],
+    [
+      `Typing at the end of a ${typingSettings.scriptLines}-line script: key to frame`,
+      `median ${ms(typing.page.median)}, p95 ${ms(typing.page.p95)}`,
+      `bare editor median ${ms(typing.bare.median)}, p95 ${ms(typing.bare.p95)}`,
+      `p95 <= bare + ${goals.typingP95RiseMs} ms`,
+      `+${ms(typing.p95Rise)} ${verdict(typing.p95Rise <= goals.typingP95RiseMs)}`,
+    ],
   ];
+  rows.push(...limitsRows(limits));
   const parts = [
     ['Part of dist/index.html', 'Raw', 'Gzip share'],
     ...size.page.rows.map((row) => [row.owner, kb(row.raw), kb(row.gzip)]),
@@ -419,6 +431,8 @@ async function main() {
   let launches;
   let storage;
   let preflight;
+  let limits;
+  let typing;
   try {
     process.stdout.write('start-up ');
     startUp = await measureStartUp(browser);
@@ -426,6 +440,15 @@ async function main() {
     launches = await measureLaunches(browser);
     process.stdout.write('storage ');
     storage = await measureStorage(browser);
+    process.stdout.write('limits ');
+    limits = await measureLimits(browser, { root, pageFile, settings });
+    process.stdout.write('typing ');
+    typing = await measureTyping({
+      openPage: (file) => openPage(browser, file),
+      pageFile,
+      bareFile,
+      summary,
+    });
     process.stdout.write('pre-flight check\n');
     preflight = await measurePreflight(browser, pageFile, settings);
   } finally {
@@ -441,7 +464,9 @@ async function main() {
     launches,
     storage,
     preflight,
+    limits,
     size,
+    typing,
     seconds: (performance.now() - began) / 1000,
   };
   writeFileSync(resolve(root, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);

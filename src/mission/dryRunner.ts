@@ -11,12 +11,16 @@ import { sandboxLimits } from './sandbox';
  */
 export const dryRunEndMarginMs = 1000;
 
+/** How late the end's timer may come before it counts as the page's own delay rather than the worker's. */
+const lateTimerMs = 500;
+
 /** Starts that may fail in a row before the dry runs give up (a page policy or platform refusing workers). */
 const startsTried = 3;
 
 interface Running {
   id: number;
   text: string;
+  answer: Promise<DryRunResult | undefined>;
   resolve(result: DryRunResult | undefined): void;
   /** Set once the text is posted to a worker that is ready, with the timer that ends it. */
   timer?: ReturnType<typeof setTimeout>;
@@ -42,13 +46,18 @@ export class WorkerDryRunner implements DryRunner {
   ) {}
 
   check(text: string): Promise<DryRunResult | undefined> {
+    // The same text asked for again while it runs shares that run rather than ending it.
+    if (this.running?.text === text) return this.running.answer;
     this.supersede();
     if (this.disposed || this.failedStarts >= startsTried) return Promise.resolve(undefined);
-    return new Promise((resolve) => {
-      this.running = { id: this.nextId++, text, resolve };
-      this.start();
-      this.post();
+    let resolve: (result: DryRunResult | undefined) => void = () => {};
+    const answer = new Promise<DryRunResult | undefined>((done) => {
+      resolve = done;
     });
+    this.running = { id: this.nextId++, text, answer, resolve };
+    this.start();
+    this.post();
+    return answer;
   }
 
   resultFor(text: string): DryRunResult | undefined {
@@ -91,7 +100,20 @@ export class WorkerDryRunner implements DryRunner {
     const worker = this.worker;
     if (!running || running.timer || !worker || !this.workerReady) return;
     worker.postMessage({ id: running.id, text: running.text } satisfies ToDryRunWorker);
-    running.timer = setTimeout(() => this.end('time-limit'), sandboxLimits.timeMs + dryRunEndMarginMs);
+    this.arm(running, performance.now(), sandboxLimits.timeMs + dryRunEndMarginMs);
+  }
+
+  /**
+   * Ends the run unless it answers within `ms`. A timer that comes late says the page itself was held
+   * (by a launch, say), and the worker's answer may be waiting behind it: it gets a little longer.
+   */
+  private arm(running: Running, since: number, ms: number): void {
+    running.timer = setTimeout(() => {
+      if (this.running !== running) return;
+      const late = performance.now() - since - ms;
+      if (late > lateTimerMs) this.arm(running, performance.now(), lateTimerMs);
+      else this.end('time-limit');
+    }, ms);
   }
 
   private received(worker: Worker, message: FromDryRunWorker): void {

@@ -1,19 +1,23 @@
 import baseVariant from '@jitl/quickjs-wasmfile-release-sync';
 import { newQuickJSWASMModuleFromVariant, newVariant, type QuickJSWASMModule } from 'quickjs-emscripten-core';
-import { sandboxLimits } from './sandbox';
+import { findInterruptCountdown, sandboxLimits } from './sandbox';
 
 /**
  * A new interpreter instance of the compiled module, with memory of its own that may grow to
  * `sandboxLimits.heapBytes` and no further. Used by the page and, from the same code, by the worker.
  */
-export function newInterpreter(wasm: WebAssembly.Module): Promise<QuickJSWASMModule> {
+export async function newInterpreter(wasm: WebAssembly.Module): Promise<QuickJSWASMModule> {
   const pageBytes = 64 * 1024;
   const wasmMemory = new WebAssembly.Memory({
     // The size the interpreter's build starts with.
     initial: (16 * 1024 * 1024) / pageBytes,
     maximum: sandboxLimits.heapBytes / pageBytes,
   });
-  return newQuickJSWASMModuleFromVariant(newVariant(baseVariant, { wasmModule: wasm, wasmMemory }));
+  const module = await newQuickJSWASMModuleFromVariant(
+    newVariant(baseVariant, { wasmModule: wasm, wasmMemory }),
+  );
+  findInterruptCountdown(module);
+  return module;
 }
 
 /** Whether a run grew `module`'s memory past what is kept; see `sandboxLimits.keptHeapBytes`. */

@@ -16,8 +16,9 @@ export const sandboxLimits = {
   timeMs: 2000,
   /**
    * How many of the interpreter's own checkpoints (each loop turn and each call is one) a run may
-   * pass. Counting them bounds a run even when the clock stands still (a test's fake clock), while
-   * the clock stays the limit that a real run meets first: a desktop passes some 200 million a second.
+   * pass. Counting them bounds a run even when the clock stands still (a test's fake clock). A phone
+   * meets the clock first; a fast desktop passes some 400 million a second in an empty loop, so there
+   * that loop may meet this bound first, after some 1.2 s.
    */
   checkpoints: 500_000_000,
   /** Enough for a script to build large arrays and strings; a memory bomb hits it long before the tab would. */
@@ -71,11 +72,16 @@ export interface SandboxOptions {
   recordCalls?: boolean;
 }
 
+/** 1000000 as "1,000,000", the same in every web view (with or without its locale data). */
+function withCommas(count: number): string {
+  return String(count).replace(/\B(?=(\d{3})+$)/g, ',');
+}
+
 /** The console line of a run stopped by a limit; a launch refused by its dry run logs the same. */
 export const stopLines = {
   'time-limit': `InternalError: the script ran longer than ${sandboxLimits.timeMs / 1000} seconds and was stopped`,
   memory: 'InternalError: out of memory',
-  'mission-too-long': `InternalError: the mission grew longer than ${sandboxLimits.missionChars.toLocaleString('en-US')} characters and the script was stopped`,
+  'mission-too-long': `InternalError: the mission grew longer than ${withCommas(sandboxLimits.missionChars)} characters and the script was stopped`,
 } as const;
 
 const scriptFileName = 'mission.js';
@@ -154,6 +160,9 @@ export class Sandbox {
     this.now = hooks.now ?? defaultClock;
     this.lastCheck = this.now();
     this.deadline = this.lastCheck + sandboxLimits.timeMs;
+    // The first check comes soon, so a script slow from its first step is paced from there on.
+    this.countdown = 64;
+    this.setCountdown();
     let faulted = true;
     try {
       const evaluated = this.context.evalCode(source, scriptFileName);
@@ -324,37 +333,53 @@ export class Sandbox {
     this.lastCheck = now;
     if (gap > 2) this.countdown = Math.max(1, this.countdown >> 3);
     else if (gap < 0.5) this.countdown = Math.min(countdownStart, this.countdown * 2);
+    if (countdown.word === undefined) this.findCountdown();
     this.setCountdown();
     if (this.checkpoints > sandboxLimits.checkpoints || now > this.deadline) this.stop = 'time-limit';
     return this.stop !== undefined;
   }
 
+  /** Writes the countdown into the context, once its place is known. */
   private setCountdown(): void {
-    if (countdown.word === null) return;
+    if (typeof countdown.word !== 'number') return;
+    new Int32Array(this.module.getWasmMemory().buffer)[(this.contextAddress >> 2) + countdown.word] =
+      this.countdown;
+  }
+
+  /** Looks for the countdown's place; called inside the handler only, where QuickJS has just reset it. */
+  private findCountdown(): void {
     const words = new Int32Array(this.module.getWasmMemory().buffer);
     const base = this.contextAddress >> 2;
-    if (countdown.word === undefined) {
-      const probe = countdown.probe;
-      if (probe && probe.address === this.contextAddress) {
-        const reset = words[base + probe.word] === countdownStart;
-        countdown.word = reset ? probe.word : null;
-        // Not the countdown after all: put back what it held.
-        if (!reset) words[base + probe.word] = countdownStart;
-        if (!reset) return;
-      } else {
-        const found: number[] = [];
-        for (let i = 0; i < 512; i++) if (words[base + i] === countdownStart) found.push(i);
-        if (found.length !== 1 || found[0] === undefined) {
-          countdown.word = null;
-          return;
-        }
-        countdown.probe = { address: this.contextAddress, word: found[0] };
-        words[base + found[0]] = countdownStart - 1;
-        return;
-      }
+    const probe = countdown.probe;
+    if (probe && probe.address === this.contextAddress) {
+      const reset = words[base + probe.word] === countdownStart;
+      countdown.word = reset ? probe.word : null;
+      // Not the countdown after all: put back what it held.
+      if (!reset) words[base + probe.word] = countdownStart;
+      return;
     }
-    if (countdown.word !== null) words[base + countdown.word] = this.countdown;
+    const found: number[] = [];
+    for (let i = 0; i < 512; i++) if (words[base + i] === countdownStart) found.push(i);
+    if (found.length !== 1 || found[0] === undefined) {
+      countdown.word = null;
+      return;
+    }
+    countdown.probe = { address: this.contextAddress, word: found[0] };
+    words[base + found[0]] = countdownStart - 1;
   }
+}
+
+/**
+ * Finds where QuickJS keeps its countdown to the next interrupt check, once per page or worker: a
+ * short loop in a throwaway sandbox passes the two checks of one context that finding it takes, so
+ * the very first launch is paced like every later one.
+ */
+export function findInterruptCountdown(module: QuickJSWASMModule): void {
+  if (countdown.word !== undefined) return;
+  new Sandbox(module).run(`for (var i = 0; i < ${3 * countdownStart}; i++) {}`, {
+    append: () => {},
+    log: () => {},
+  });
 }
 
 /** Runs one script in a sandbox of its own; see {@link Sandbox}. */

@@ -1,4 +1,5 @@
 import { javascript } from '@codemirror/lang-javascript';
+import { ensureSyntaxTree } from '@codemirror/language';
 import { type Diagnostic, forEachDiagnostic, setDiagnostics } from '@codemirror/lint';
 import { EditorState, type TransactionSpec } from '@codemirror/state';
 import type { EditorView } from '@codemirror/view';
@@ -6,10 +7,11 @@ import variant from '@jitl/quickjs-wasmfile-release-sync';
 import { newQuickJSWASMModuleFromVariant } from 'quickjs-emscripten-core';
 import { describe, expect, it } from 'vitest';
 import { sampleMission } from '../../src/content/sample';
-import { missionProblems, problemMarks } from '../../src/help/lint';
+import { missionProblems, problemMarks, problemsIn, wholeTextLimit } from '../../src/help/lint';
 import { builtinFunctions, closestName } from '../../src/help/lint/names';
 import { problemsAtCursor } from '../../src/help/lint/tooltip';
 import { typingPaused } from '../../src/help/lint/typing';
+import { finish } from '../../src/help/lint/work';
 import { allCommandNames } from '../../src/mission/commands';
 import { runInSandbox } from '../../src/mission/sandbox';
 
@@ -180,10 +182,53 @@ describe('problem marks', () => {
     ['takeof', 'takeOff'],
     ['lnd', 'land'],
     ['getTOF', 'getTof'],
+    ['lfyForwrad', 'flyForward'],
+    ['tkaeOf', 'takeOff'],
     ['flyFwd', undefined],
     ['jump', undefined],
   ])('reads %s as %s', (name, expected) => {
     expect(closestName(name, allCommandNames)).toBe(expected);
+  });
+});
+
+describe('marks on texts made to be slow', () => {
+  const pad = (n: number) => String(n).padStart(5, '0');
+
+  it('finds every unknown call among thousands of declared names, each with its nearest name', () => {
+    const lines = Array.from({ length: 2000 }, (_, i) => `var nm${pad(i)} = 1;`);
+    lines.push(...Array.from({ length: 2000 }, (_, i) => `un${pad(i)}();`), 'nm00007x()');
+    const found = marks(lines.join('\n'));
+    expect(found).toHaveLength(2001);
+    expect(found[0]).toEqual([
+      '2001:0',
+      'un00000',
+      'There is no command or function called un00000. Did you mean nm00000?',
+    ]);
+    expect(found.at(-1)?.[2]).toBe('There is no command or function called nm00007x. Did you mean nm00007?');
+  });
+
+  it.each([
+    ['curly quotes on one line', `showMessage(${'‘'.repeat(20000)})`, [['‘'.repeat(20000)]]],
+    ['brackets left open', '('.repeat(100000), [["A ')' is missing here"]]],
+  ])('gives %s one mark', (_, script, expected) => {
+    expect(marks(script).map(([, covered, message]) => (covered ? [covered] : [message]))).toEqual(expected);
+  });
+
+  describe('a text too long to mark whole', () => {
+    const filler = 'hover(1)\n'.repeat(Math.ceil(wholeTextLimit / 9));
+    const script = `takeOff()\nhover(square(2))\njump()\n${filler}jump()\nfunction square(n) { return n * n }\n`;
+    const state = scriptState(script);
+    const span = { from: 0, to: state.doc.line(3).to };
+    // As in the editor, the text below what is in view need not be parsed yet.
+    const tree = ensureSyntaxTree(state, span.to, 1e9);
+
+    it('still marks what is in view, and nothing else', () => {
+      expect(script.length).toBeGreaterThan(wholeTextLimit);
+      if (!tree) throw new Error('not parsed');
+      const found = finish(problemsIn(state, tree, span)).map((d) => state.sliceDoc(d.from, d.to));
+      // square is declared far below, in text that may not be parsed: it is not taken for a typo.
+      expect(found).toEqual(['jump']);
+    });
   });
 });
 

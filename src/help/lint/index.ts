@@ -1,30 +1,79 @@
 import { ensureSyntaxTree } from '@codemirror/language';
 import { type Diagnostic, linter } from '@codemirror/lint';
 import type { EditorState, Extension } from '@codemirror/state';
-import { EditorView } from '@codemirror/view';
+import { EditorView, type ViewUpdate } from '@codemirror/view';
+import type { Tree } from '@lezer/common';
 import { unknownCallProblems } from './names';
 import { curlyQuoteProblems } from './quotes';
 import { syntaxProblems } from './syntax';
 import { problemTooltip } from './tooltip';
 import { pauseWatch, typingLine, typingLineReleased, withoutTypingLine } from './typing';
+import { finish, inSlices, type Span, type Work } from './work';
 
 /** A short pause is enough: the marks of the line being typed wait for a longer one. */
 export const lintDelayMs = 500;
 
 /**
- * Every problem of the script: syntax errors, calls of unknown names and misplaced curly quotes,
- * sorted by position. On a line with curly quotes only the quotes are marked, since the errors
- * they cause go away with the one-tap fix. Returns no marks while the script is not yet parsed.
+ * Up to this many characters the whole text is marked; above it only the part in view. The editor
+ * itself keeps a syntax tree of about this much text beyond what is on screen, so up to here the
+ * marks cost no parsing that the editor would not do anyway. Learners' scripts are far shorter.
  */
+export const wholeTextLimit = 100_000;
+
+/** The longest stretch of work on the page's thread between two keystrokes, at most. */
+const sliceMs = 6;
+
+/**
+ * Every problem in `span` (all of the script if not given): syntax errors, calls of unknown names
+ * and misplaced curly quotes, sorted by position. On a line with curly quotes only the quotes are
+ * marked, since the errors they cause go away with the one-tap fix.
+ */
+export function* problemsIn(state: EditorState, tree: Tree, span?: Span): Work<Diagnostic[]> {
+  const quotes = yield* curlyQuoteProblems(state, tree, span);
+  const quoteLines = new Set(quotes.map((q) => state.doc.lineAt(q.from).number));
+  const syntax = yield* syntaxProblems(state, tree, span);
+  const names = yield* unknownCallProblems(state, tree, span);
+  const others = [...syntax, ...names].filter((p) => !quoteLines.has(state.doc.lineAt(p.from).number));
+  return [...quotes, ...others].sort((a, b) => a.from - b.from || a.to - b.to);
+}
+
+/** Every problem of the script, at once. Returns no marks while the script is not yet parsed. */
 export function missionProblems(state: EditorState): Diagnostic[] {
   const tree = ensureSyntaxTree(state, state.doc.length, 200);
-  if (!tree) return [];
-  const quotes = curlyQuoteProblems(state, tree);
-  const quoteLines = new Set(quotes.map((q) => state.doc.lineAt(q.from).number));
-  const others = [...syntaxProblems(state, tree), ...unknownCallProblems(state, tree)].filter(
-    (p) => !quoteLines.has(state.doc.lineAt(p.from).number),
-  );
-  return [...quotes, ...others].sort((a, b) => a.from - b.from || a.to - b.to);
+  return tree ? finish(problemsIn(state, tree)) : [];
+}
+
+/** The part of a long text whose problems are marked: from the first line in view to the last. */
+export function markedSpan(view: EditorView): Span | undefined {
+  const { state } = view;
+  if (state.doc.length <= wholeTextLimit) return undefined;
+  const ranges = view.visibleRanges;
+  const from = ranges[0]?.from ?? view.viewport.from;
+  const to = ranges.at(-1)?.to ?? view.viewport.to;
+  return { from: state.doc.lineAt(from).from, to: state.doc.lineAt(to).to };
+}
+
+/**
+ * The problems of the text in the editor, worked out in short slices between keystrokes, the
+ * parsing they need included. A result the learner has already typed past is dropped unfinished.
+ */
+async function viewProblems(view: EditorView): Promise<Diagnostic[]> {
+  const { state } = view;
+  const span = markedSpan(view);
+  const unchanged = () => view.state.doc === state.doc;
+  const work = function* (): Work<Diagnostic[]> {
+    // The editor's own parse goes on from where this one stops, and the other way round.
+    const parsed = () => ensureSyntaxTree(view.state, span?.to ?? state.doc.length, sliceMs);
+    let tree = parsed();
+    for (; !tree; tree = parsed()) yield;
+    return yield* problemsIn(state, tree, span);
+  };
+  return (await inSlices(work(), sliceMs, unchanged)) ?? [];
+}
+
+/** A long text is marked again when another part of it comes into view. */
+function viewMoved(update: ViewUpdate): boolean {
+  return update.viewportChanged && update.state.doc.length > wholeTextLimit;
 }
 
 /** The library's wavy line, drawn thicker so that it shows on a small screen. */
@@ -69,10 +118,10 @@ export function problemMarks(): Extension {
   return [
     typingLine,
     pauseWatch,
-    linter((view) => missionProblems(view.state), {
+    linter(viewProblems, {
       delay: lintDelayMs,
       markerFilter: withoutTypingLine,
-      needsRefresh: typingLineReleased,
+      needsRefresh: (update) => typingLineReleased(update) || viewMoved(update),
       // A mark's message shows at the cursor instead (see problemTooltip), which a finger can reach.
       tooltipFilter: () => [],
     }),

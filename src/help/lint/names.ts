@@ -3,6 +3,7 @@ import type { EditorState } from '@codemirror/state';
 import type { Tree } from '@lezer/common';
 import { fixTexts, problemTexts } from '../../content/help';
 import { allCommandNames } from '../../mission/commands';
+import { finish, type Span, type Work, walkTree } from './work';
 
 /** The functions the script interpreter gives every script besides the mission's own. */
 export const builtinFunctions: readonly string[] = [
@@ -24,30 +25,47 @@ export const builtinFunctions: readonly string[] = [
 const commands = new Set(allCommandNames);
 const known = new Set([...allCommandNames, ...builtinFunctions]);
 
+/** Longer names are neither suggested nor given a suggestion: the search grows with a name's square. */
+const longestSpelling = 24;
+
 /**
  * Calls of plain names that the script neither declares nor gets from the mission or the language:
  * each would stop the launch with a ReferenceError. When a command or a declared name is spelt
- * nearly the same, the mark says so and offers to change the call's name to it.
+ * nearly the same, the mark says so and offers to change the call's name to it. With `span`, only
+ * the calls in it are marked; the names the script declares are taken from all of the parsed text,
+ * and from the shapes of declarations in the text not parsed yet.
  */
-export function unknownCallProblems(state: EditorState, tree: Tree): Diagnostic[] {
+export function* unknownCallProblems(state: EditorState, tree: Tree, span?: Span): Work<Diagnostic[]> {
   const declared = new Set<string>();
-  const callees: { from: number; to: number }[] = [];
-  const text = (node: { from: number; to: number }) => state.sliceDoc(node.from, node.to);
-  tree.iterate({
-    enter(ref) {
-      if (ref.name === 'VariableDefinition') declared.add(text(ref));
-      // A name given a value without `let` or `var` still becomes one the script can call.
-      const first = ref.node.firstChild;
-      if (ref.name === 'AssignmentExpression' && first?.name === 'VariableName') declared.add(text(first));
-      if (ref.name === 'CallExpression' && first?.name === 'VariableName')
-        callees.push({ from: first.from, to: first.to });
-    },
+  const callees: Span[] = [];
+  const text = (node: Span) => state.sliceDoc(node.from, node.to);
+  const inSpan = (node: Span) => !span || (node.from >= span.from && node.to <= span.to);
+  yield* walkTree(tree, (ref) => {
+    if (ref.name === 'VariableDefinition') declared.add(text(ref));
+    if (ref.name !== 'AssignmentExpression' && ref.name !== 'CallExpression') return undefined;
+    const first = ref.node.firstChild;
+    if (first?.name !== 'VariableName') return undefined;
+    // A name given a value without `let` or `var` still becomes one the script can call.
+    if (ref.name === 'AssignmentExpression') declared.add(text(first));
+    else if (inSpan(first)) callees.push({ from: first.from, to: first.to });
+    return undefined;
   });
-  const problems: Diagnostic[] = [];
-  for (const callee of callees) {
+  const unknown = callees.filter((callee) => {
     const name = text(callee);
-    if (known.has(name) || declared.has(name)) continue;
-    const suggestion = closestName(name, [...allCommandNames, ...declared]);
+    return !known.has(name) && !declared.has(name);
+  });
+  const unparsed =
+    tree.length < state.doc.length ? yield* declaredAfter(state, tree.length, unknown.map(text)) : null;
+  const spelling = new SpellingIndex(
+    [...allCommandNames, ...declared],
+    new Set(unknown.map((c) => c.to - c.from)),
+  );
+  const problems: Diagnostic[] = [];
+  for (const [i, callee] of unknown.entries()) {
+    if (i % 64 === 63) yield;
+    const name = text(callee);
+    if (unparsed?.has(name)) continue;
+    const suggestion = yield* spelling.closest(name);
     if (!suggestion) {
       const message = `${problemTexts.unknownName(name)} ${problemTexts.checkSpelling}`;
       problems.push({ ...callee, severity: 'error', message });
@@ -74,21 +92,104 @@ export function unknownCallProblems(state: EditorState, tree: Tree): Diagnostic[
 }
 
 /**
+ * Which of `names` the text from `from` on seems to declare: after `function`, `var`, `let`, `const`
+ * or `class`, or given a value with `=`. Text not parsed yet is only read for these shapes.
+ */
+function* declaredAfter(state: EditorState, from: number, names: readonly string[]): Work<Set<string>> {
+  const wanted = new Set(names);
+  const found = new Set<string>();
+  let lines = 0;
+  for (const line of state.doc.iterRange(from)) {
+    if (++lines % 256 === 0) yield;
+    for (const match of line.matchAll(declaringShape)) {
+      const name = match[1] ?? match[2];
+      if (name && wanted.has(name)) found.add(name);
+    }
+  }
+  return found;
+}
+
+const declaringShape =
+  /\b(?:function\s*\*?|var|let|const|class)\s+([\p{L}\p{N}_$]+)|([\p{L}\p{N}_$]+)\s*=(?![=>])/gu;
+
+/** How many typos a name may hold and still be read as `name`: one for short names, else two. */
+const typosAllowed = (name: string) => (name.length <= 4 ? 1 : 2);
+
+/**
  * The candidate spelt closest to `name`, ignoring capitals, if it is within a typo or two (one for
  * short names); the first in the list wins a tie.
  */
 export function closestName(name: string, candidates: readonly string[]): string | undefined {
-  const wanted = name.toLowerCase();
-  let best: string | undefined;
-  let bestDistance = wanted.length <= 4 ? 1 : 2;
-  for (const candidate of candidates) {
-    const distance = editDistance(wanted, candidate.toLowerCase());
-    if (distance < bestDistance || (distance === bestDistance && !best)) {
-      best = candidate;
-      bestDistance = distance;
+  return finish(new SpellingIndex(candidates, new Set([name.length])).closest(name));
+}
+
+/**
+ * Candidates found by their spelling. Two words within two typos of each other become the same
+ * word when at most two letters are left out of each, so each candidate is filed under every such
+ * shortening, and a name's own shortenings find the few candidates worth comparing letter by letter.
+ * Only candidates whose length is within two of `lengths` (the names that will be looked up) are filed.
+ */
+class SpellingIndex {
+  private readonly lower: string[];
+  private readonly filed = new Map<string, number[]>();
+  private filing: Work<void> | null;
+
+  constructor(
+    private readonly candidates: readonly string[],
+    lengths: ReadonlySet<number>,
+  ) {
+    this.lower = candidates.map((c) => c.toLowerCase());
+    const near = (n: number) => [-2, -1, 0, 1, 2].some((d) => lengths.has(n + d));
+    this.filing = this.file(near);
+  }
+
+  private *file(near: (length: number) => boolean): Work<void> {
+    for (const [index, word] of this.lower.entries()) {
+      if (index % 32 === 31) yield;
+      if (word.length > longestSpelling || !near(word.length)) continue;
+      for (const short of shortenings(word)) {
+        const list = this.filed.get(short);
+        if (!list) this.filed.set(short, [index]);
+        else if (list.at(-1) !== index) list.push(index);
+      }
     }
   }
-  return best;
+
+  *closest(name: string): Work<string | undefined> {
+    if (this.filing) {
+      yield* this.filing;
+      this.filing = null;
+    }
+    const wanted = name.toLowerCase();
+    if (wanted.length > longestSpelling) return undefined;
+    let best = -1;
+    let bestDistance = typosAllowed(wanted);
+    const compared = new Set<number>();
+    // Within one typo, one letter left out of each word is enough to make them the same.
+    for (const short of shortenings(wanted, bestDistance)) {
+      for (const index of this.filed.get(short) ?? []) {
+        if (compared.has(index)) continue;
+        compared.add(index);
+        const distance = editDistance(wanted, this.lower[index] as string);
+        if (distance < bestDistance || (distance === bestDistance && (best < 0 || index < best))) {
+          best = index;
+          bestDistance = distance;
+        }
+      }
+    }
+    return best < 0 ? undefined : this.candidates[best];
+  }
+}
+
+/** The word itself and every word made by leaving out up to `leftOut` (one or two) of its letters. */
+function shortenings(word: string, leftOut = 2): Set<string> {
+  const found = new Set([word]);
+  for (let i = 0; i < word.length && leftOut > 0; i++) {
+    const less = word.slice(0, i) + word.slice(i + 1);
+    found.add(less);
+    for (let j = i; j < less.length && leftOut > 1; j++) found.add(less.slice(0, j) + less.slice(j + 1));
+  }
+  return found;
 }
 
 /** Edits between two words, a swap of two neighbouring letters counting as one (optimal string alignment). */

@@ -2,6 +2,7 @@ import type { Diagnostic } from '@codemirror/lint';
 import type { EditorState } from '@codemirror/state';
 import type { SyntaxNode, Tree } from '@lezer/common';
 import { problemTexts } from '../../content/help';
+import { type Span, type Work, walkTree } from './work';
 
 const closing: Readonly<Record<string, string>> = { '(': ')', '[': ']', '{': '}' };
 const isClosing = (text: string) => text === ')' || text === ']' || text === '}';
@@ -18,10 +19,19 @@ const operators = new Set(['Equals', 'ArithOp', 'CompareOp', 'LogicOp', 'BitOp',
  * a missing bracket at the end of the line it was left open on, an unclosed text at its end.
  * The parser's later errors on a line are mostly echoes of its first, so each line gets one mark.
  */
-export function syntaxProblems(state: EditorState, tree: Tree): Diagnostic[] {
+export function* syntaxProblems(state: EditorState, tree: Tree, span?: Span): Work<Diagnostic[]> {
   const problems: Diagnostic[] = [];
-  tree.iterate({
-    enter(ref) {
+  const back = new SpaceSkipper(state, tree);
+  yield* walkTree(
+    tree,
+    (ref) => {
+      if (
+        ref.name !== 'String' &&
+        ref.name !== 'TemplateString' &&
+        ref.name !== 'BlockComment' &&
+        !ref.type.isError
+      )
+        return undefined;
       const node = ref.node;
       if (node.name === 'String') {
         const problem = unclosedString(state, node);
@@ -36,11 +46,11 @@ export function syntaxProblems(state: EditorState, tree: Tree): Diagnostic[] {
         problems.push(problem(at, at, message));
         return false;
       }
-      if (!node.type.isError) return undefined;
-      problems.push(explain(state, tree, node));
+      problems.push(explain(state, back, node));
       return false;
     },
-  });
+    span,
+  );
   const marked = new Set<number>();
   return problems.filter((p) => {
     const line = state.doc.lineAt(p.from).number;
@@ -70,11 +80,11 @@ function unclosedString(state: EditorState, node: SyntaxNode): Diagnostic | null
   return problem(end, end, problemTexts.unclosedText(quote));
 }
 
-function explain(state: EditorState, tree: Tree, error: SyntaxNode): Diagnostic {
+function explain(state: EditorState, back: SpaceSkipper, error: SyntaxNode): Diagnostic {
   const text = state.sliceDoc(error.from, error.to);
   const empty = error.from === error.to;
   // An error with nothing in it stands where something was expected: say so after the last word.
-  const at = empty ? beforeSpace(state, tree, error.from) : error.from;
+  const at = empty ? back.from(error.from) : error.from;
   const parent = error.parent;
   const before = error.prevSibling;
   const open = parent?.firstChild;
@@ -92,7 +102,7 @@ function explain(state: EditorState, tree: Tree, error: SyntaxNode): Diagnostic 
     before &&
     !['(', '[', '{', ','].includes(before.name)
   ) {
-    const end = beforeSpace(state, tree, error.from);
+    const end = back.from(error.from);
     return problem(end, end, problemTexts.missingComma);
   }
   if (empty && open && awaited) {
@@ -101,7 +111,7 @@ function explain(state: EditorState, tree: Tree, error: SyntaxNode): Diagnostic 
       return problem(at, at, problemTexts.missingClose(awaited));
     // A bracket or list is nearly always closed on the line it was opened on; a block seldom is.
     if (awaited !== '}') {
-      const end = beforeSpace(state, tree, openLine.to);
+      const end = back.from(openLine.to);
       return problem(end, end, problemTexts.missingClose(awaited));
     }
     return problem(at, at, problemTexts.missingCloseOf(awaited, open.name, openLine.number));
@@ -115,16 +125,41 @@ function explain(state: EditorState, tree: Tree, error: SyntaxNode): Diagnostic 
   return problem(at, at, problemTexts.unreadable);
 }
 
-/** Steps back over spaces, line breaks and remarks, to just after the last thing the learner wrote. */
-function beforeSpace(state: EditorState, tree: Tree, pos: number): number {
-  while (pos > 0) {
-    if (/\s/.test(state.sliceDoc(pos - 1, pos))) {
-      pos--;
-      continue;
+/**
+ * Steps back over spaces, line breaks and remarks, to just after the last thing the learner wrote.
+ * Many errors share a place (every bracket left open ends at the same end of text), so each place is
+ * worked out once; the syntax tree is only asked where a remark can end.
+ */
+class SpaceSkipper {
+  private readonly known = new Map<number, number>();
+  constructor(
+    private readonly state: EditorState,
+    private readonly tree: Tree,
+  ) {}
+
+  from(start: number): number {
+    const known = this.known.get(start);
+    if (known !== undefined) return known;
+    let pos = start;
+    while (pos > 0) {
+      const before = this.state.sliceDoc(pos - 1, pos);
+      if (/\s/.test(before)) {
+        pos--;
+        continue;
+      }
+      if (!this.mayEndRemark(pos, before)) break;
+      const node = this.tree.resolveInner(pos, -1);
+      if ((node.name === 'LineComment' || node.name === 'BlockComment') && node.to === pos) pos = node.from;
+      else break;
     }
-    const node = tree.resolveInner(pos, -1);
-    if ((node.name === 'LineComment' || node.name === 'BlockComment') && node.to === pos) pos = node.from;
-    else break;
+    this.known.set(start, pos);
+    return pos;
   }
-  return pos;
+
+  /** A remark ends in its line's end (a // remark) or in a star and a slash. */
+  private mayEndRemark(pos: number, before: string): boolean {
+    if (before === '/' && this.state.sliceDoc(pos - 2, pos - 1) === '*') return true;
+    const line = this.state.doc.lineAt(pos);
+    return line.to === pos && line.text.includes('//');
+  }
 }

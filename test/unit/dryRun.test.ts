@@ -1,0 +1,213 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sampleMission } from '../../src/content/sample';
+import { type DryRunResult, dryRunIn } from '../../src/mission/dryRun';
+import type { FromDryRunWorker, ToDryRunWorker } from '../../src/mission/dryRun.worker';
+import { dryRunEndMarginMs, WorkerDryRunner } from '../../src/mission/dryRunner';
+import { sandboxLimits } from '../../src/mission/sandbox';
+import { useQuickJS } from './sandbox-fixture';
+
+const { module } = useQuickJS();
+
+/** A clock that moves on 1 ms each time it is read, so the time limit is met without waiting. */
+function steppingClock(): () => number {
+  let now = 0;
+  return () => ++now;
+}
+
+const dryRun = (text: string) => dryRunIn(module(), text, steppingClock());
+
+describe('dry run', () => {
+  it.each([
+    [
+      'an unknown name',
+      'takeOff()\nflyfoward(50, "in")',
+      { kind: 'unknown-name', line: 2, name: 'flyfoward' },
+    ],
+    [
+      'a call of something that is not a function',
+      'var speed = 5\nspeed()',
+      { kind: 'not-a-function', line: 2 },
+    ],
+    ['a syntax error', 'takeOff()\nflyForward(50, "in"', { kind: 'syntax', line: 2 }],
+    ['a thrown error', 'takeOff()\n\nthrow new Error("boom")', { kind: 'thrown', line: 3, message: 'boom' }],
+    [
+      'a loop that never ends',
+      'takeOff()\nlet turns = 0\nwhile (true) {\n  turns++\n}',
+      { kind: 'time-limit' },
+    ],
+    ['unbounded recursion', 'function up() { up() }\nup()', { kind: 'stack', line: 1 }],
+    [
+      'large buffers',
+      'const kept = []\nfor (;;) kept.push(new ArrayBuffer(1e7))',
+      { kind: 'memory', line: 2 },
+    ],
+    [
+      'a mission past its bound',
+      'const s = "x".repeat(2e6)\nshowMessage(s)',
+      { kind: 'mission-too-long', line: 2 },
+    ],
+    ['the sample mission', sampleMission, { kind: 'finished' }],
+  ])('%s', (_name, text, outcome) => {
+    expect(dryRun(text).outcome).toMatchObject(outcome);
+  });
+
+  it('records each call with its arguments and the line of the call, inside functions and loops too', () => {
+    const text = [
+      'takeOff()',
+      'function side(n) {',
+      '  flyForward(n, "cm")',
+      '  yawRight(90)',
+      '}',
+      'for (let i = 0; i < 3; i++) side(50 + i)',
+      'flyUp(getTof(), "cm"); hover(); showMessage(null)',
+      'landThenTakeOff(2)',
+      'land()',
+    ].join('\n');
+    const { calls, mission, outcome } = dryRun(text);
+    expect(outcome).toEqual({ kind: 'finished' });
+    expect(calls.map((c) => `${c.command}@${c.line}`)).toEqual([
+      'takeOff@1',
+      ...Array(3).fill(['flyForward@3', 'yawRight@4']).flat(),
+      'flyUp@7',
+      'hover@7',
+      'showMessage@7',
+      'landThenTakeOff@8',
+      'land@9',
+    ]);
+    expect(calls[1]?.args).toEqual([
+      { kind: 'number', text: '50', number: 50 },
+      { kind: 'string', text: 'cm' },
+    ]);
+    expect(calls[7]?.args).toEqual([
+      { kind: 'string', text: 'getTof' },
+      { kind: 'string', text: 'cm' },
+    ]);
+    expect(calls[8]?.args).toEqual([{ kind: 'undefined', text: 'undefined' }]);
+    expect(calls[9]?.args).toEqual([{ kind: 'null', text: 'null' }]);
+    expect(mission).toMatch(/^takeOff\|flyForward,50,cm\|yawRight,90\|.*land\|hover,2\|takeOff\|land$/);
+  });
+
+  it('lists at most the recorded-call bound, and the mission as far as it got', () => {
+    const { calls, mission, outcome } = dryRunIn(module(), 'for (let i = 0; i < 20000; i++) hover(1)');
+    expect(outcome).toEqual({ kind: 'finished' });
+    expect(calls).toHaveLength(sandboxLimits.recordedCalls);
+    expect(mission).toBe('hover,1|'.repeat(20000));
+  });
+});
+
+/** A worker in the test's own thread: it dry-runs each text at once, except "hang", which never answers. */
+class FakeWorker {
+  static made: FakeWorker[] = [];
+  onmessage: ((event: MessageEvent<FromDryRunWorker>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  terminated = false;
+  /** Delivers the answer to "held", which waits for the test. */
+  held: (() => void) | undefined;
+  constructor() {
+    FakeWorker.made.push(this);
+  }
+  postMessage(message: ToDryRunWorker): void {
+    queueMicrotask(() => {
+      if (this.terminated) return;
+      if ('wasm' in message) this.answer({ ready: true });
+      else if (message.text === 'die')
+        this.onerror?.({ message: 'Out of memory', preventDefault() {} } as ErrorEvent);
+      else if (message.text === 'held')
+        this.held = () => this.answer({ id: message.id, result: dryRun('takeOff()') });
+      else if (message.text !== 'hang') this.answer({ id: message.id, result: dryRun(message.text) });
+    });
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  private answer(data: FromDryRunWorker): void {
+    this.onmessage?.({ data } as MessageEvent<FromDryRunWorker>);
+  }
+}
+
+describe('the dry run worker', () => {
+  afterEach(() => {
+    FakeWorker.made = [];
+    vi.useRealTimers();
+  });
+  const runner = () =>
+    new WorkerDryRunner(
+      () => new FakeWorker() as unknown as Worker,
+      async () => ({}) as WebAssembly.Module,
+    );
+
+  it('answers a check and keeps the result for exactly that text', async () => {
+    const dry = runner();
+    const result = await dry.check('takeOff()');
+    expect(result?.mission).toBe('takeOff|');
+    expect(dry.resultFor('takeOff()')).toBe(result);
+    expect(dry.resultFor('takeOff() ')).toBeUndefined();
+    expect(FakeWorker.made).toHaveLength(1);
+  });
+
+  it('shares a run still busy with a check of the same text', async () => {
+    const dry = runner();
+    const first = dry.check('takeOff()');
+    const again = dry.check('takeOff()');
+    expect(again).toBe(first);
+    expect((await again)?.mission).toBe('takeOff|');
+    expect(FakeWorker.made.map((w) => w.terminated)).toEqual([false]);
+  });
+
+  it('ends a run still busy when a new text comes, and starts the next worker', async () => {
+    const dry = runner();
+    await dry.check('land()');
+    const first = dry.check('hang');
+    await Promise.resolve();
+    const second = dry.check('takeOff()');
+    expect(await first).toBeUndefined();
+    expect((await second)?.mission).toBe('takeOff|');
+    expect(FakeWorker.made.map((w) => w.terminated)).toEqual([true, false]);
+  });
+
+  it.each([
+    ['does not answer in time', 'hang', 'time-limit'],
+    ['dies of memory', 'die', 'memory'],
+  ] as const)(
+    'a worker that %s is ended, its text gets the verdict, and the next starts',
+    async (_n, text, reason) => {
+      vi.useFakeTimers();
+      const dry = runner();
+      await dry.check('land()');
+      const pending = dry.check(text);
+      await vi.advanceTimersByTimeAsync(sandboxLimits.timeMs + dryRunEndMarginMs);
+      const ended: DryRunResult | undefined = await pending;
+      expect(ended?.outcome).toEqual({ kind: 'ended', reason });
+      expect(dry.resultFor(text)).toBe(ended);
+      expect(FakeWorker.made).toHaveLength(2);
+      expect(FakeWorker.made[0]?.terminated).toBe(true);
+      expect((await dry.check('takeOff()'))?.mission).toBe('takeOff|');
+    },
+  );
+
+  it("gives an answer held up behind the page's own long task a little longer before ending its worker", async () => {
+    vi.useFakeTimers();
+    const dry = runner();
+    await dry.check('land()');
+    const pending = dry.check('held');
+    await Promise.resolve();
+    // The page was held for 5 s: the end's timer comes 2 s late, with the worker's answer behind it.
+    const now = performance.now();
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(now + 5000);
+    await vi.advanceTimersByTimeAsync(sandboxLimits.timeMs + dryRunEndMarginMs);
+    clock.mockRestore();
+    FakeWorker.made[0]?.held?.();
+    expect((await pending)?.outcome).toEqual({ kind: 'finished' });
+    expect(FakeWorker.made[0]?.terminated).toBe(false);
+  });
+
+  it('gives up where workers cannot start, and every check then answers undefined', async () => {
+    const dry = new WorkerDryRunner(
+      () => {
+        throw new Error('refused by the page policy');
+      },
+      async () => ({}) as WebAssembly.Module,
+    );
+    for (let i = 0; i < 4; i++) expect(await dry.check('takeOff()')).toBeUndefined();
+  });
+});
