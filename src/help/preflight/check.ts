@@ -8,7 +8,6 @@ import {
 } from '@codemirror/state';
 import { type EditorView, ViewPlugin, type ViewUpdate } from '@codemirror/view';
 import type { DryRunner, DryRunResult } from '../../mission/dryRun';
-import { missionProblems } from '../lint';
 import { type PreflightMark, preflightMarks } from './marks';
 
 /** Gives the object that owns the dry run's worker; undefined where the platform has no workers. */
@@ -58,13 +57,15 @@ export const dryRunnerOwner = ViewPlugin.define(() => {
   };
 });
 
+const preflightSourceName = 'preflight';
+
 function toDiagnostic(mark: PreflightMark): Diagnostic {
   const fix = mark.fix;
   return {
     from: mark.from,
     to: mark.to,
     severity: 'warning',
-    source: 'preflight',
+    source: preflightSourceName,
     message: mark.message,
     ...(fix
       ? {
@@ -80,10 +81,7 @@ function toDiagnostic(mark: PreflightMark): Diagnostic {
   };
 }
 
-/**
- * The dry run as a source of marks. A line that already has a mark from reading the text (a typo
- * in a name, a missing bracket) keeps only that one, so no line says the same thing twice.
- */
+/** The dry run as a source of marks. */
 function preflightSource(factory: DryRunnerFactory) {
   return async (view: EditorView): Promise<Diagnostic[]> => {
     const text = view.state.doc.toString();
@@ -93,12 +91,21 @@ function preflightSource(factory: DryRunnerFactory) {
     // A result for a text that has changed since is dropped; the newer text has its own run coming.
     if (!result || view.state.doc.toString() !== text) return [];
     if (view.state.field(lastDryRun, false) !== result) view.dispatch({ effects: dryRunFinished.of(result) });
-    const state = view.state;
-    const markedLines = new Set(missionProblems(state).map((p) => state.doc.lineAt(p.from).number));
-    return preflightMarks(result, text)
-      .filter((mark) => !markedLines.has(mark.line))
-      .map(toDiagnostic);
+    return preflightMarks(result, text).map(toDiagnostic);
   };
+}
+
+/**
+ * A line that has a mark from reading the text (a typo in a name, a missing bracket) keeps only
+ * that one, so no line says the same thing twice: the misspelt name is found both ways.
+ */
+function oneVoicePerLine(diagnostics: readonly Diagnostic[], state: EditorState): Diagnostic[] {
+  const read = new Set(
+    diagnostics.filter((d) => d.source !== preflightSourceName).map((d) => state.doc.lineAt(d.from).number),
+  );
+  return diagnostics.filter(
+    (d) => d.source !== preflightSourceName || !read.has(state.doc.lineAt(d.from).number),
+  );
 }
 
 /** Open, an example, the reference, a new script: the text was replaced whole, not typed. */
@@ -131,6 +138,6 @@ export function preflightCheck(factory: DryRunnerFactory, delayMs: number): Exte
     lastDryRun,
     dryRunnerOwner,
     checkReplacedText,
-    linter(preflightSource(factory), { delay: delayMs }),
+    linter(preflightSource(factory), { delay: delayMs, markerFilter: oneVoicePerLine }),
   ];
 }

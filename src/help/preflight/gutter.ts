@@ -1,6 +1,7 @@
 import { forEachDiagnostic, lintGutter } from '@codemirror/lint';
 import type { Extension } from '@codemirror/state';
 import { EditorView, ViewPlugin } from '@codemirror/view';
+import { withoutTypingLine } from '../lint/typing';
 
 /** Half a fingertip: a tap this near a marked line, in px, counts as a tap on its marker. */
 const fingerReach = 22;
@@ -51,5 +52,10 @@ const gutterTheme = EditorView.theme({
  * {@link tapMarker}) rather than on a hover, which a phone does not have.
  */
 export function markerGutter(): Extension {
-  return [lintGutter({ tooltipFilter: () => [] }), gutterTheme, gutterTaps];
+  return [
+    // The line being typed keeps its marker back with its marks, until the learner pauses.
+    lintGutter({ tooltipFilter: () => [], markerFilter: withoutTypingLine }),
+    gutterTheme,
+    gutterTaps,
+  ];
 }
