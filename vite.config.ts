@@ -1,12 +1,12 @@
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { viteSingleFile } from 'vite-plugin-singlefile';
 import { wasmElementId } from './src/mission/wasmElement.ts';
+import { asciiPage } from './tools/ascii-page.ts';
 import { pagePolicy } from './tools/csp.ts';
 import { pageMarkup } from './tools/page-markup.ts';
 import { pageScriptLast } from './tools/page-script.ts';
+import { gzippedWasm } from './tools/wasm-payload.ts';
 
 const quickjsVariant = '@jitl/quickjs-wasmfile-release-sync';
 
@@ -44,9 +44,9 @@ function dropQuickjsWasmUrl(): Plugin {
  * The interpreter's WebAssembly, gzipped, as base64 text in a script element of no script type, so
  * it travels inside the one page file and is inflated and compiled from memory, never fetched.
  */
+const gzipped = await gzippedWasm(createRequire(import.meta.url).resolve(`${quickjsVariant}/wasm`));
+
 function quickjsWasmElement(): string {
-  const file = createRequire(import.meta.url).resolve(`${quickjsVariant}/wasm`);
-  const gzipped = gzipSync(readFileSync(file), { level: 9, memLevel: 9 });
   return `<script type="text/plain" id="${wasmElementId}">${gzipped.toString('base64')}</script>`;
 }
 
@@ -67,6 +67,7 @@ export default defineConfig({
     dropQuickjsWasmUrl(),
     viteSingleFile({ removeViteModuleLoader: true }),
     pageScriptLast(quickjsWasmElement),
+    asciiPage(),
     pagePolicy(),
   ],
   // The dry run's worker is bundled on its own, as text inside the page (src/mission/dryRunner.ts);

@@ -7,20 +7,30 @@
  * - `ready`: the editor's text is in the page and `getCode()` answers with it;
  * - `usable`: the editor's text is on screen as well, by the browser's own paint time for it (the
  *   largest-contentful-paint entry of an editor line), and `getCode()` answers;
- * - `interpreterReady`: a launch asked for right after that paint has reached the Android bridge,
- *   which is when a tap on Launch Mission is first answered (the page prepares its interpreter after
- *   the first paint; a launch asked for earlier waits for it).
+ * - `firstTap`, with `firstTap: true`: a learner's first real tap. The menu button is tapped as
+ *   soon as the editor is usable, and Launch Mission as soon as the drawer has opened; noted are when
+ *   the drawer had opened, when Launch Mission was tapped and when the mission reached the bridge.
  * Every hand-off is noted with its time and text, and local storage is seeded once per context.
  */
-export function installHarness({ storage, probeLaunch }) {
+export function installHarness({ storage, firstTap }) {
   const w = window;
   const bench = { handOffs: [], errors: [] };
   w.__bench = bench;
+  let handedOff = () => {};
   w.Android = {
     launchMission: (text) => {
       bench.handOffs.push({ at: performance.now(), text });
+      handedOff();
     },
   };
+  /** Resolves at the next hand-off after the call. */
+  const nextHandOff = () =>
+    new Promise((resolve) => {
+      const before = bench.handOffs.length;
+      handedOff = () => {
+        if (bench.handOffs.length > before) resolve(bench.handOffs[before]);
+      };
+    });
   // When the interpreter's WebAssembly is instantiated: the page's own preparation is done, and what
   // remains before the first launch answers is that launch itself.
   const instantiate = WebAssembly.instantiate;
@@ -42,26 +52,41 @@ export function installHarness({ storage, probeLaunch }) {
         channel.port2.postMessage(0);
       });
     });
+  /** Taps the menu button, waits for the drawer's slide to end, then taps Launch Mission. */
+  const tapMenuThenLaunch = async () => {
+    const tappedMenu = performance.now();
+    document.getElementById('menu-button')?.click();
+    const drawer = document.getElementById('menu-drawer');
+    if (!drawer?.classList.contains('open')) throw new Error('the menu button did not open the drawer');
+    await Promise.all(drawer.getAnimations().map((a) => a.finished));
+    const entry = drawer.querySelector('[data-action="launchMission"]');
+    if (!(entry instanceof HTMLElement)) throw new Error('no Launch Mission entry');
+    const handOff = nextHandOff();
+    const tapped = performance.now();
+    entry.click();
+    const task = performance.now() - tapped;
+    const { at, text } = await handOff;
+    return { tappedMenu, drawerOpened: tapped, latency: at - tapped, task, text };
+  };
   bench.done = new Promise((resolve) => {
     let settled = false;
     const finish = async () => {
       if (settled || bench.ready === undefined || bench.editorPainted === undefined) return;
       settled = true;
       bench.usable = Math.max(bench.ready, bench.editorPainted);
-      if (probeLaunch && typeof w.getParsedMission === 'function') {
+      if (firstTap) {
         try {
-          await w.getParsedMission();
+          bench.firstTap = await tapMenuThenLaunch();
         } catch (error) {
           bench.errors.push(String(error));
         }
-        bench.interpreterReady = bench.handOffs[0]?.at;
       }
       resolve({
         ready: bench.ready,
         usable: bench.usable,
         editorPainted: bench.editorPainted,
         firstContentfulPaint: bench.firstContentfulPaint,
-        interpreterReady: bench.interpreterReady,
+        firstTap: bench.firstTap,
         instantiated: bench.instantiated,
         handedOff: bench.handOffs[0]?.text,
         errors: bench.errors,
@@ -72,8 +97,8 @@ export function installHarness({ storage, probeLaunch }) {
         if (entry.name === 'first-contentful-paint') bench.firstContentfulPaint = entry.startTime;
       }
     }).observe({ type: 'paint', buffered: true });
-    // Observer entries arrive in a task after the frame that painted them, so the probe launch
-    // starts after the first paint, as a learner's first tap would.
+    // Observer entries arrive in a task after the frame that painted them, so the first tap comes
+    // after the first paint, as a learner's would.
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         if (bench.editorPainted === undefined && entry.element?.closest('.cm-content')) {
@@ -154,4 +179,52 @@ export function timedLaunch() {
   return handOff
     ? { latency: handOff.at - start, task: end - start, text: handOff.text }
     : { latency: undefined, task: end - start, text: undefined };
+}
+
+/**
+ * Like `timedTap`, for a tap that fills a list over several frames: also returns when `itemSelector`
+ * first matched `count` elements (checked after each frame).
+ */
+export async function timedListTap({ selector, itemSelector, count }) {
+  const control = document.querySelector(selector);
+  if (!(control instanceof HTMLElement)) throw new Error(`no control ${selector}`);
+  const start = performance.now();
+  control.click();
+  const task = performance.now() - start;
+  const painted = await window.__bench.afterPaint();
+  let complete = painted;
+  while (document.querySelectorAll(itemSelector).length < count) {
+    if (performance.now() - start > 10_000) throw new Error(`the list did not reach ${count} items`);
+    complete = await window.__bench.afterPaint();
+  }
+  return { task, shown: painted - start, complete: complete - start };
+}
+
+/** Replaces the editor's whole text, as a paste over all would. */
+export function editScript(text) {
+  const content = document.querySelector('.cm-content');
+  const view = content?.cmTile?.root?.view;
+  if (!view) throw new Error('no editor view');
+  view.dispatch({ changes: { from: 0, to: view.state.doc.length, insert: text }, userEvent: 'input.paste' });
+}
+
+/**
+ * The floor that the stored format sets for a write: `JSON.stringify` of the stored list as `change`
+ * leaves it (a record added, a script replaced, a record removed, as the tap will), plus the
+ * `setItem` of that text, timed. The stored text is then put back as it was.
+ */
+export function storedWriteFloor(change) {
+  const key = 'mission_scripts';
+  const before = localStorage.getItem(key);
+  const list = JSON.parse(before ?? '[]');
+  const index = list.findIndex((r) => Number(r.id) === Number(change.id));
+  const js = window.getCode();
+  if (change.kind === 'add') list.push({ id: change.id, name: change.name, js, dt: new Date().toJSON() });
+  else if (change.kind === 'update') list[index] = { ...list[index], js };
+  else list.splice(index, 1);
+  const start = performance.now();
+  localStorage.setItem(key, JSON.stringify(list));
+  const ms = performance.now() - start;
+  localStorage.setItem(key, before);
+  return ms;
 }

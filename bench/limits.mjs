@@ -78,7 +78,7 @@ async function openPage(browser, pageFile, settings, storage) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: settings.cpuThrottling });
-  await page.addInitScript(installHarness, { storage, probeLaunch: false });
+  await page.addInitScript(installHarness, { storage });
   await page.addInitScript(watchDryRuns);
   await page.addInitScript(watchWasmMemories);
   await page.goto(pathToFileURL(pageFile).href);

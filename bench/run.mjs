@@ -10,7 +10,16 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium, howToGetChromium } from '../tools/find-chromium.mjs';
 import { commandScript, computeLoop, computeScript, storedScripts } from './fixtures.mjs';
-import { installHarness, settle, startUpMoments, timedLaunch, timedTap } from './harness.mjs';
+import {
+  editScript,
+  installHarness,
+  settle,
+  startUpMoments,
+  storedWriteFloor,
+  timedLaunch,
+  timedListTap,
+  timedTap,
+} from './harness.mjs';
 import { limitsRows, measureLimits } from './limits.mjs';
 import { measurePreflight, preflightRows } from './preflight.mjs';
 import { gzipBytes, measureSize } from './size.mjs';
@@ -40,12 +49,15 @@ const settings = {
 };
 
 const goals = {
-  startUpRatio: 1.15,
-  interpreterAfterUsableMs: 150,
+  startUpRatio: 1.1,
+  /** The first real tap: Launch Mission, tapped as soon as the drawer has opened, to the hand-off. */
+  firstTapMs: 16,
   launch200MedianMs: 16,
+  /** The newer, stricter goal for the same launch, shown beside the first. */
+  launch200NextMs: 10,
   openListMs: 100,
-  saveMs: 50,
-  deleteMs: 50,
+  /** Save as new, save over and delete, each against the stringify and setItem of the same list. */
+  writeToFloorRatio: 1.25,
   gzipBytes: 450_000,
   /** Typing p95 on the long script, above the bare editor's. */
   typingP95RiseMs: 16,
@@ -78,7 +90,7 @@ async function buildBarePage() {
 }
 
 /** A fresh context and page: phone screen and user agent, CPU throttled, the harness installed. */
-async function openPage(browser, file, { storage = walkthroughDone, probeLaunch = false } = {}) {
+async function openPage(browser, file, { storage = walkthroughDone, firstTap = false } = {}) {
   const context = await browser.newContext({
     viewport: settings.viewport,
     userAgent: settings.userAgent,
@@ -91,7 +103,7 @@ async function openPage(browser, file, { storage = walkthroughDone, probeLaunch 
   page.on('pageerror', (error) => errors.push(String(error)));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: settings.cpuThrottling });
-  await page.addInitScript(installHarness, { storage, probeLaunch });
+  await page.addInitScript(installHarness, { storage, firstTap });
   await page.goto(pathToFileURL(file).href, { waitUntil: 'commit' });
   const moments = await page.evaluate(startUpMoments);
   check(
@@ -109,11 +121,11 @@ async function measureStartUp(browser) {
     const order = i % 2 ? ['bare', 'page'] : ['page', 'bare'];
     for (const which of order) {
       const opened = await openPage(browser, which === 'page' ? pageFile : bareFile, {
-        probeLaunch: which === 'page',
+        firstTap: which === 'page',
       });
       if (which === 'page') {
         const expected = 'takeOff|showMessage,Taking off!|';
-        check(opened.moments.handedOff?.startsWith(expected), 'the start-up launch did not hand off');
+        check(opened.moments.firstTap?.text.startsWith(expected), 'the first tap did not hand off');
       }
       runs[which].push(opened.moments);
       await opened.context.close();
@@ -122,19 +134,23 @@ async function measureStartUp(browser) {
   const usable = (list) => list.map((m) => m.usable);
   const page = summary(usable(runs.page));
   const bare = summary(usable(runs.bare));
-  const interpreter = summary(runs.page.map((m) => m.interpreterReady));
-  const afterUsable = summary(runs.page.map((m) => m.interpreterReady - m.usable));
+  const firstTap = summary(runs.page.map((m) => m.firstTap.latency));
+  const drawerOpenedAfterUsable = median(runs.page.map((m) => m.firstTap.drawerOpened - m.usable));
   const instantiatedAfterUsable = median(runs.page.map((m) => m.instantiated - m.usable));
   return {
     page,
     bare,
     ratio: page.median / bare.median,
+    firstTextPainted: {
+      page: median(runs.page.map((m) => m.editorPainted)),
+      bare: median(runs.bare.map((m) => m.editorPainted)),
+    },
     firstContentfulPaint: {
       page: median(runs.page.map((m) => m.firstContentfulPaint)),
       bare: median(runs.bare.map((m) => m.firstContentfulPaint)),
     },
-    interpreterReady: interpreter,
-    interpreterAfterUsable: afterUsable,
+    firstTap,
+    drawerOpenedAfterUsable,
     instantiatedAfterUsable,
     runs,
   };
@@ -214,27 +230,44 @@ async function measureLaunches(browser) {
   };
 }
 
-/** Open Script's list, a save (new and over the opened script) and a delete, with many stored scripts. */
+/**
+ * Open Script's list, a save (new and over the opened script) and a delete, with many stored scripts.
+ * Each write is paired with its floor, measured right before it on the same list: the stringify and
+ * setItem of the list as the write leaves it.
+ */
 async function measureStorage(browser) {
   const stored = storedScripts(settings.storedScripts, settings.storedScriptBytes);
   const opened = await openPage(browser, pageFile, {
     storage: { ...walkthroughDone, mission_scripts: stored },
   });
   const { page } = opened;
-  const count = () => page.evaluate(() => JSON.parse(localStorage.getItem('mission_scripts') ?? '[]').length);
-  const tapMenu = async (action) => {
+  const storedList = () => page.evaluate(() => JSON.parse(localStorage.getItem('mission_scripts') ?? '[]'));
+  const count = async () => (await storedList()).length;
+  const openMenu = async () => {
     await nextFrames(page);
     await page.evaluate(() => document.getElementById('menu-button')?.click());
     await nextFrames(page);
+  };
+  const tapMenu = async (action) => {
+    await openMenu();
     return page.evaluate(timedTap, `#menu-drawer [data-action="${action}"]`);
   };
+  const floor = async (change) => {
+    await nextFrames(page);
+    return page.evaluate(storedWriteFloor, change);
+  };
   const results = { openList: [], saveNew: [], saveOver: [], delete: [] };
+  const floors = { saveNew: [], saveOver: [], delete: [] };
+  const closes = { delete: [] };
 
   for (let i = 0; i < settings.storageRuns; i++) {
     // Open Script: the drawer's entry shows the list of every stored script.
-    const shown = await tapMenu('showScriptList');
-    const items = await page.evaluate(() => document.querySelectorAll('#mission-script-list > li').length);
-    check(items === (await count()), 'the Open list does not show every stored script');
+    await openMenu();
+    const shown = await page.evaluate(timedListTap, {
+      selector: '#menu-drawer [data-action="showScriptList"]',
+      itemSelector: '#mission-script-list > li',
+      count: await count(),
+    });
     results.openList.push(shown);
     await page.evaluate(timedTap, '#open-dialog [data-action="closeDialog"]');
 
@@ -243,43 +276,65 @@ async function measureStorage(browser) {
     await page.evaluate(() => window.createNewScript());
     await tapMenu('showSaveDialog');
     await nextFrames(page);
-    await page.evaluate(
-      (name) => {
-        const field = document.getElementById('script-name');
-        field.value = name;
-        field.dispatchEvent(new Event('input', { bubbles: true }));
-      },
-      `Bench save ${i + 1}`,
-    );
-    const before = await count();
+    const name = `Bench save ${i + 1}`;
+    await page.evaluate((n) => {
+      const field = document.getElementById('script-name');
+      field.value = n;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    }, name);
+    const before = await storedList();
+    const nextId = Math.max(0, ...before.map((r) => r.id)) + 1;
+    floors.saveNew.push(await floor({ kind: 'add', id: nextId, name }));
+    await nextFrames(page);
     results.saveNew.push(await page.evaluate(timedTap, '#save-dialog [data-action="saveScript"]'));
-    check((await count()) === before + 1, 'a save did not add a script');
+    check((await count()) === before.length + 1, 'a save did not add a script');
 
-    // Save over the opened script: Save Script in the drawer writes at once.
+    // Save over the opened script, edited: Save Script in the drawer writes at once.
     await nextFrames(page);
-    const target = await page.evaluate(() => JSON.parse(localStorage.getItem('mission_scripts') ?? '[]')[0]);
+    const target = (await storedList())[0];
     await openStored(page, target.id, target.js);
+    await page.evaluate(editScript, `${target.js}// edited ${i + 1}\n`);
+    floors.saveOver.push(await floor({ kind: 'update', id: target.id }));
     results.saveOver.push(await tapMenu('showSaveDialog'));
+    check((await storedList())[0].js.endsWith(`// edited ${i + 1}\n`), 'a save over did not write');
 
-    // Delete: from the Open list's trash icon, the Delete button of the question.
-    await tapMenu('showScriptList');
-    await nextFrames(page);
-    await page.evaluate(() =>
-      document.querySelector('#mission-script-list [data-action="confirmDelete"]')?.click(),
-    );
-    await nextFrames(page);
+    // Delete: from the Open list's trash icon, the Delete button of the question. Its Cancel in the
+    // same state first: what closing the dialog costs without any write.
+    const askToDelete = async () => {
+      await tapMenu('showScriptList');
+      await nextFrames(page);
+      const id = await page.evaluate(() => {
+        const icon = document.querySelector('#mission-script-list [data-action="confirmDelete"]');
+        icon?.click();
+        return icon?.dataset.argument;
+      });
+      await nextFrames(page);
+      return id;
+    };
+    await askToDelete();
+    closes.delete.push(await page.evaluate(timedTap, '#delete-dialog [data-action="closeDialog"]'));
+    const deleted = await askToDelete();
     const beforeDelete = await count();
+    floors.delete.push(await floor({ kind: 'remove', id: deleted }));
+    await nextFrames(page);
     results.delete.push(await page.evaluate(timedTap, '#delete-button'));
     check((await count()) === beforeDelete - 1, 'a delete did not remove a script');
   }
   check(opened.errors.length === 0, `the page failed: ${opened.errors}`);
   await opened.context.close();
-  return Object.fromEntries(
+  const storage = Object.fromEntries(
     Object.entries(results).map(([name, list]) => [
       name,
       { ...summary(list.map((r) => r.shown)), taskMedian: median(list.map((r) => r.task)) },
     ]),
   );
+  storage.openList.complete = summary(results.openList.map((r) => r.complete));
+  for (const [name, list] of Object.entries(floors)) {
+    storage[name].floor = summary(list);
+    storage[name].ratio = storage[name].median / storage[name].floor.median;
+  }
+  storage.delete.cancel = summary(closes.delete.map((r) => r.shown));
+  return storage;
 }
 
 const ms = (value) => `${value.toFixed(1)} ms`;
@@ -308,11 +363,18 @@ function report({ startUp, launches, storage, preflight, size, limits, typing })
       `${startUp.ratio.toFixed(3)} ${verdict(startUp.ratio <= goals.startUpRatio)}`,
     ],
     [
-      'Interpreter ready: a launch tapped at first paint hands off (median)',
-      ms(startUp.interpreterReady.median),
-      `${ms(startUp.interpreterAfterUsable.median)} after usable (instantiated at +${ms(startUp.instantiatedAfterUsable)})`,
-      `<= ${goals.interpreterAfterUsableMs} ms after usable`,
-      verdict(startUp.interpreterAfterUsable.median <= goals.interpreterAfterUsableMs),
+      "First text painted: the sample mission's text on screen (median)",
+      ms(startUp.firstTextPainted.page),
+      `bare editor ${ms(startUp.firstTextPainted.bare)}`,
+      'reported',
+      `ratio ${(startUp.firstTextPainted.page / startUp.firstTextPainted.bare).toFixed(3)}`,
+    ],
+    [
+      'First real tap: menu at usable, Launch Mission once the drawer is open',
+      `median ${ms(startUp.firstTap.median)}, p95 ${ms(startUp.firstTap.p95)}`,
+      `drawer open at +${ms(startUp.drawerOpenedAfterUsable)} (interpreter instantiated at +${ms(startUp.instantiatedAfterUsable)})`,
+      `median <= ${goals.firstTapMs} ms`,
+      verdict(startUp.firstTap.median <= goals.firstTapMs),
     ],
     [
       `First launch, ${settings.firstLaunchAfterMs / 1000} s after start-up: sample mission`,
@@ -325,8 +387,10 @@ function report({ startUp, launches, storage, preflight, size, limits, typing })
       `Launch, tap to hand-off: ${size} commands`,
       `median ${ms(latency[size].median)}, p95 ${ms(latency[size].p95)}`,
       'one frame: 16 ms',
-      size === 200 ? `median <= ${goals.launch200MedianMs} ms` : 'reported',
-      size === 200 ? verdict(latency[size].median <= goals.launch200MedianMs) : '',
+      size === 200 ? `median <= ${goals.launch200MedianMs} ms; <= ${goals.launch200NextMs} ms` : 'reported',
+      size === 200
+        ? `${verdict(latency[size].median <= goals.launch200MedianMs)}; ${verdict(latency[size].median <= goals.launch200NextMs)}`
+        : '',
     ]),
     [
       'Sandbox cost: 1,000,000 arithmetic steps',
@@ -338,31 +402,21 @@ function report({ startUp, launches, storage, preflight, size, limits, typing })
     [
       `Open Script list shown, ${settings.storedScripts} scripts of 2 KB`,
       ms(storage.openList.median),
-      '',
+      `every item in ${ms(storage.openList.complete.median)}`,
       `<= ${goals.openListMs} ms`,
       verdict(storage.openList.median <= goals.openListMs),
     ],
-    [
-      'Save as new, same store',
-      ms(storage.saveNew.median),
-      '',
-      `<= ${goals.saveMs} ms`,
-      verdict(storage.saveNew.median <= goals.saveMs),
-    ],
-    [
-      'Save over the opened script, same store',
-      ms(storage.saveOver.median),
-      '',
-      `<= ${goals.saveMs} ms`,
-      verdict(storage.saveOver.median <= goals.saveMs),
-    ],
-    [
-      'Delete, same store',
-      ms(storage.delete.median),
-      '',
-      `<= ${goals.deleteMs} ms`,
-      verdict(storage.delete.median <= goals.deleteMs),
-    ],
+    ...[
+      ['saveNew', 'Save as new, same store'],
+      ['saveOver', 'Save over the opened script, same store'],
+      ['delete', 'Delete, same store'],
+    ].map(([name, label]) => [
+      label,
+      ms(storage[name].median),
+      `stringify + setItem ${ms(storage[name].floor.median)}${storage[name].cancel ? `; Cancel of the same dialog ${ms(storage[name].cancel.median)}` : ''}`,
+      `ratio <= ${goals.writeToFloorRatio}`,
+      `${storage[name].ratio.toFixed(2)} ${verdict(storage[name].ratio <= goals.writeToFloorRatio)} (the tap's task alone ${(storage[name].taskMedian / storage[name].floor.median).toFixed(2)})`,
+    ]),
     ...preflightRows(preflight, ms),
     [
       'Size of dist/index.html',

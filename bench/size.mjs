@@ -12,13 +12,15 @@ export function gzipBytes(text) {
 }
 
 /**
- * The inlining step of vite-plugin-singlefile, so the script's text can be found in the page and
- * stood in for with a variant of it.
+ * The inlining step of vite-plugin-singlefile and the page's ASCII step (tools/ascii-page.ts), so the
+ * script's text can be found in the page and stood in for with a variant of it. The check that the
+ * page's script equals this of its chunk catches any drift between the two.
  */
 function asInlined(code) {
   return code
     .replace(/"?__VITE_PRELOAD__\w*"?/g, 'void 0')
     .replace(/<(\/script>|!--)/g, '\\x3C$1')
+    .replace(/[\u0080-\uffff]/g, (unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`)
     .trim();
 }
 
@@ -172,7 +174,7 @@ export async function measureSize({ configFile, htmlFile }) {
   const scriptRaw = Buffer.byteLength(inlined);
   const mappedRaw = rows.reduce((sum, row) => sum + row.raw, 0);
   const glue = rows.find((row) => row.owner === '(bundler glue, unmapped)');
-  // Inlining escapes a few characters; the difference is counted with the glue.
+  // Inlining and the ASCII step escape a few characters; the difference is counted with the glue.
   if (glue) glue.raw += scriptRaw - mappedRaw;
   let markupRaw = total.raw - scriptRaw;
   let slotTexts = inlined;

@@ -1,5 +1,7 @@
 import { sampleMission } from './content/sample';
 import { editorHelp } from './help';
+import { keyRow } from './keys/row';
+import { CodeTextSize } from './keys/textSize';
 import { pageDryRunner, startPageDryRunner } from './mission/dryRunner';
 import {
   getMission,
@@ -11,8 +13,8 @@ import {
   setScriptSource,
 } from './mission/launch';
 import { type PageAction, runAction, wireActions } from './screen/actions';
-import { control } from './screen/controls';
-import { attachDialogs, closeDialog } from './screen/dialogs';
+import { attachLateControls, control } from './screen/controls';
+import { closeDialog } from './screen/dialogs';
 import { createEditor, getEditorText } from './screen/editor';
 import { toggleFlightPreview } from './screen/flightPreview';
 import { launchMission } from './screen/launchEntry';
@@ -55,8 +57,14 @@ function publish(): void {
 function startUp(): void {
   // 1-2. The editor over the text area, holding the sample mission, in the midnight theme, full screen.
   followVisualViewport();
+  // The learner's own text size, before the first paint; the key row itself waits for the first focus.
+  const codeTextSize = new CodeTextSize(document.documentElement);
+  codeTextSize.restore();
   createEditor(control('editor', HTMLTextAreaElement), sampleMission, {
-    extensions: [editorHelp({ dryRunner: pageDryRunner })],
+    extensions: [
+      editorHelp({ dryRunner: pageDryRunner }),
+      keyRow({ textSize: codeTextSize, messageBar: control('message-bar', HTMLElement) }),
+    ],
   });
   setScriptSource(getEditorText);
   // The one dry runner: its worker starts with the first dry run; Launch Mission reads its verdicts.
@@ -66,17 +74,23 @@ function startUp(): void {
   setMission('');
   // 4. The editing state starts as new.
   resetEditingState();
-  // 5. The controls.
+  // 5. The controls: the message bar and the menu button now; the drawer and the dialogs, which the
+  // first screen doesn't show, after the first frame or at their first use, whichever comes first.
   attachMessageBar();
-  attachDialogs();
   attachMenu();
   // 6. A first start opens the welcome walkthrough; storage that can't be read only reaches the log.
   runAction(openWalkthroughIfDue);
   publish();
   // 7. The menu button's tap flips the drawer, like every other control: wired by name.
   wireActions(document, pageActions);
-  // The interpreter is prepared once the first frame is painted; a launch before then waits for it.
-  requestAnimationFrame(() => setTimeout(() => void launchInterpreter.prepare().catch(() => {}), 0));
+  // Once the first frame is painted: the late controls, and the interpreter's preparation (a launch
+  // before then waits for it).
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      attachLateControls();
+      void launchInterpreter.prepare().catch(() => {});
+    }, 0),
+  );
 }
 
 startUp();

@@ -1,8 +1,24 @@
+import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import arrowForwardSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import deleteSvg from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import keyboardTabSvg from '@material-symbols/svg-400/outlined/keyboard_tab.svg?raw';
+import redoSvg from '@material-symbols/svg-400/outlined/redo.svg?raw';
+import textDecreaseSvg from '@material-symbols/svg-400/outlined/text_decrease.svg?raw';
+import textIncreaseSvg from '@material-symbols/svg-400/outlined/text_increase.svg?raw';
+import undoSvg from '@material-symbols/svg-400/outlined/undo.svg?raw';
 import { svgElt } from './dom';
 
 /** Icons that the page draws at run time; the others are put into the markup at build time. */
-const iconSources: Record<string, string> = { delete: deleteSvg };
+const iconSources: Record<string, string> = {
+  delete: deleteSvg,
+  arrow_back: arrowBackSvg,
+  arrow_forward: arrowForwardSvg,
+  keyboard_tab: keyboardTabSvg,
+  undo: undoSvg,
+  redo: redoSvg,
+  text_decrease: textDecreaseSvg,
+  text_increase: textIncreaseSvg,
+};
 
 const made = new Map<string, SVGSVGElement>();
 

@@ -1,7 +1,10 @@
+import { whenIdle } from '../kit/idle';
+
 /**
  * The learner's named scripts and the walkthrough flag, in local storage. Every operation reads the
- * list afresh and writes it back whole, so nothing is cached and a failed write leaves the stored text
- * as it was. Failures (a stored list that isn't JSON, storage refusing a write) reach the caller.
+ * stored text afresh (the native part or another page may have written it) and writes the list back
+ * whole, in one value, so a failed write leaves the stored text as it was. Failures (a stored list
+ * that isn't JSON, storage refusing a write) reach the caller.
  */
 
 /** A stored script. The member order is part of the stored format: id, name, js, dt. */
@@ -24,53 +27,90 @@ function pageStorage(): ScriptStorage {
   return window.localStorage;
 }
 
+/** A record as the store hands it out: frozen, since the same object answers until the text changes. */
+export type StoredRecord = Readonly<ScriptRecord>;
+
+/**
+ * A stored text with the list it holds. `ends`, once known, says where each record's JSON ends in
+ * the text; it is known only for a text that is exactly `JSON.stringify(list)`, so that a change of
+ * one record can be written by splicing the text instead of writing the whole list out again.
+ */
+interface KnownText {
+  readonly text: string;
+  readonly list: readonly StoredRecord[];
+  ends?: readonly number[];
+}
+
+/** A change of the list: `remove` records at `at` give way to `insert`, if any. */
+interface ListEdit {
+  at: number;
+  remove: 0 | 1;
+  insert?: StoredRecord;
+}
+
 export class ScriptStore {
+  /**
+   * The last list read or written, with the exact text it came from. A 2 MB list takes longer to
+   * parse than to compare, so a read that finds the same text reuses the list; the list and its
+   * records are frozen, and every change builds a new list, so no caller can alter what is kept.
+   */
+  private known: KnownText | undefined;
+
   constructor(
     private readonly storage: () => ScriptStorage = pageStorage,
     private readonly now: () => Date = () => new Date(),
+    /** Runs work that no tap waits for; the page's idle time. */
+    private readonly later: (task: () => void) => void = (task) => void whenIdle(task),
   ) {}
 
   /** The stored list, oldest first, or undefined when nothing was ever saved. */
-  readList(): ScriptRecord[] | undefined {
+  readList(): readonly StoredRecord[] | undefined {
     const text = this.storage().getItem(scriptsKey);
     if (text === null) return undefined;
+    if (this.known?.text === text) return this.known.list;
     const list: unknown = JSON.parse(text);
     if (!Array.isArray(list)) throw new TypeError(`the stored ${scriptsKey} is not a list`);
-    return list as ScriptRecord[];
+    const known: KnownText = { text, list: freezeAll(list) as readonly StoredRecord[] };
+    this.known = known;
+    this.later(() => {
+      known.ends ??= recordEnds(known.text, known.list) ?? undefined;
+    });
+    return known.list;
   }
 
   /** The first record whose id equals `id` by value ("3" finds 3), or undefined. */
-  find(id: string | number): ScriptRecord | undefined {
+  find(id: string | number): StoredRecord | undefined {
     return this.readList()?.find((record) => sameId(record.id, id));
   }
 
   /** Appends a new record with the next id and the current time. */
-  add(name: string, js: string): ScriptRecord {
+  add(name: string, js: string): StoredRecord {
     const list = this.readList() ?? [];
     const id = list.reduce((greatest, record) => Math.max(greatest, Number(record.id) || 0), 0) + 1;
-    const record: ScriptRecord = { id, name, js, dt: this.now().toJSON() };
-    list.push(record);
-    this.write(list);
+    const record: StoredRecord = Object.freeze({ id, name, js, dt: this.now().toJSON() });
+    this.write(list, { at: list.length, remove: 0, insert: record });
     return record;
   }
 
   /** Replaces the script of the first matching record, keeping its id, name and date. */
-  updateScript(id: string | number, js: string): ScriptRecord | undefined {
+  updateScript(id: string | number, js: string): StoredRecord | undefined {
     const list = this.readList() ?? [];
-    const record = list.find((r) => sameId(r.id, id));
-    if (!record) return undefined;
-    record.js = js;
-    this.write(list);
+    const index = list.findIndex((r) => sameId(r.id, id));
+    const old = list[index];
+    if (!old) return undefined;
+    // Spreading keeps the members in their stored order; only `js` takes a new value.
+    const record: StoredRecord = Object.freeze({ ...old, js });
+    this.write(list, { at: index, remove: 1, insert: record });
     return record;
   }
 
   /** Removes the first matching record and returns it, or undefined when none matches. */
-  remove(id: string | number): ScriptRecord | undefined {
+  remove(id: string | number): StoredRecord | undefined {
     const list = this.readList() ?? [];
     const index = list.findIndex((r) => sameId(r.id, id));
-    if (index < 0) return undefined;
-    const [removed] = list.splice(index, 1);
-    this.write(list);
+    const removed = list[index];
+    if (!removed) return undefined;
+    this.write(list, { at: index, remove: 1 });
     return removed;
   }
 
@@ -83,9 +123,82 @@ export class ScriptStore {
     this.storage().setItem(walkthroughKey, 'true');
   }
 
-  private write(list: ScriptRecord[]): void {
-    this.storage().setItem(scriptsKey, JSON.stringify(list));
+  /** Writes `list` changed by `edit` back whole, as `JSON.stringify` of the new list would write it. */
+  private write(list: readonly StoredRecord[], edit: ListEdit): void {
+    const known = this.known;
+    const next = list.slice();
+    next.splice(edit.at, edit.remove, ...(edit.insert ? [edit.insert] : []));
+    const written =
+      known?.list === list && known.ends ? spliced(known.text, known.ends, edit) : wholeText(next);
+    this.storage().setItem(scriptsKey, written.text);
+    // Kept only once the write has succeeded: a refused write leaves the stored text, and so the
+    // kept list, as they were.
+    this.known = { text: written.text, list: Object.freeze(next), ends: written.ends };
   }
+}
+
+/** The list's text as `JSON.stringify` writes it, built record by record to note where each ends. */
+function wholeText(list: readonly StoredRecord[]): { text: string; ends: number[] } {
+  const parts = list.map((record) => JSON.stringify(record));
+  const ends: number[] = [];
+  let at = 0;
+  for (const part of parts) {
+    at += 1 + part.length; // the "[" or "," before it, then the record
+    ends.push(at);
+  }
+  return { text: `[${parts.join(',')}]`, ends };
+}
+
+/**
+ * Where each record's JSON ends in `text`, if `text` is exactly `JSON.stringify(list)`; undefined
+ * when it is written some other way (spaced out, say, by another writer).
+ */
+export function recordEnds(text: string, list: readonly StoredRecord[]): number[] | undefined {
+  if (list.length === 0) return text === '[]' ? [] : undefined;
+  if (!text.startsWith('[')) return undefined;
+  const ends: number[] = [];
+  let at = 1;
+  for (const [i, record] of list.entries()) {
+    const json = JSON.stringify(record);
+    if (!text.startsWith(json, at)) return undefined;
+    at += json.length;
+    ends.push(at);
+    if (text[at] !== (i === list.length - 1 ? ']' : ',')) return undefined;
+    at += 1;
+  }
+  return at === text.length ? ends : undefined;
+}
+
+/**
+ * The text of the list after `edit`, from the exact text of the list before it and where its records
+ * end: the records around the change are copied as they stand, and only the new one is serialised.
+ */
+function spliced(text: string, ends: readonly number[], edit: ListEdit): { text: string; ends: number[] } {
+  const count = ends.length;
+  const startOf = (i: number) => (i === 0 ? 1 : (ends[i - 1] as number) + 1);
+  const after = edit.at + edit.remove;
+  const insert = edit.insert ? JSON.stringify(edit.insert) : undefined;
+  const parts: string[] = [];
+  if (edit.at > 0) parts.push(text.slice(1, ends[edit.at - 1]));
+  if (insert !== undefined) parts.push(insert);
+  if (after < count) parts.push(text.slice(startOf(after), ends[count - 1]));
+  const nextEnds = ends.slice(0, edit.at);
+  const insertStart = startOf(edit.at);
+  if (insert !== undefined) nextEnds.push(insertStart + insert.length);
+  // The records after the change start where the inserted one ends (past its comma), or where the
+  // removed one started.
+  const shift = (insert === undefined ? insertStart : insertStart + insert.length + 1) - startOf(after);
+  for (let i = after; i < count; i++) nextEnds.push((ends[i] as number) + shift);
+  return { text: `[${parts.join(',')}]`, ends: nextEnds };
+}
+
+/** Freezes a parsed value and everything in it (a record's members may be lists or objects). */
+function freezeAll<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const member of Object.values(value)) freezeAll(member);
+  }
+  return value;
 }
 
 /** Whether a stored id and an id from the page name the same record. */

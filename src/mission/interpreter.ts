@@ -1,4 +1,3 @@
-import { gunzipSync } from 'fflate';
 import { wasmElementId } from './wasmElement';
 
 /** The page's script runs before the parser reaches the interpreter's element; this waits for it. */
@@ -30,7 +29,11 @@ async function gzippedWasm(): Promise<Uint8Array<ArrayBuffer>> {
  */
 async function compileWasm(): Promise<WebAssembly.Module> {
   const gzipped = await gzippedWasm();
-  if (typeof DecompressionStream !== 'function') return WebAssembly.compile(gunzipSync(gzipped));
+  if (typeof DecompressionStream !== 'function') {
+    // Loaded only here: building its tables would cost every other web view's start-up.
+    const { gunzipSync } = await import('fflate');
+    return WebAssembly.compile(gunzipSync(gzipped));
+  }
   // Written in one piece, the decoder has far fewer stream steps to take than from a Blob's stream.
   const inflate = new DecompressionStream('gzip');
   const writer = inflate.writable.getWriter();

@@ -32,6 +32,7 @@ export function runAction(action: PageAction, argument?: string): void {
   }
 }
 
-function logFailure(error: unknown): void {
+/** A failure as the console log takes it: one plain line. */
+export function logFailure(error: unknown): void {
   console.log(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 }

@@ -16,28 +16,22 @@ const listDialogs = new Set<DialogId>(['open-dialog', 'example-dialog']);
 
 const dialogs = new Map<string, ModalDialog>();
 
-/** Attaches the dialogs, each drawn below the menu button. */
-export function attachDialogs(): void {
-  const menuButton = control('menu-button', HTMLButtonElement);
-  for (const id of dialogIds) {
-    dialogs.set(
-      id,
-      new ModalDialog(control(id, HTMLDialogElement), {
-        keepAbove: [menuButton],
-        returnFocusTo: menuButton,
-        focusItself: listDialogs.has(id),
-      }),
-    );
-  }
-}
-
+/** A dialog of the page, drawn below the menu button; each is attached at its first use. */
 export function dialog(id: DialogId): ModalDialog {
-  const found = dialogs.get(id);
-  if (!found) throw new Error(`the dialog ${id} is not attached`);
+  let found = dialogs.get(id);
+  if (!found) {
+    const menuButton = control('menu-button', HTMLButtonElement);
+    found = new ModalDialog(control(id, HTMLDialogElement), {
+      keepAbove: [menuButton],
+      returnFocusTo: menuButton,
+      focusItself: listDialogs.has(id),
+    });
+    dialogs.set(id, found);
+  }
   return found;
 }
 
-/** A dialog's Cancel (or Close) button: closes the dialog and does nothing else. */
+/** A dialog's Cancel (or Close) button: closes the dialog and does nothing else; one never opened is shut. */
 export function closeDialog(id?: string): void {
   dialogs.get(id ?? '')?.close();
 }

@@ -1,5 +1,5 @@
 import { closeBrackets, closeBracketsKeymap } from '@codemirror/autocomplete';
-import { defaultKeymap, history, historyKeymap, indentWithTab } from '@codemirror/commands';
+import { defaultKeymap, history, historyKeymap, indentWithTab, isolateHistory } from '@codemirror/commands';
 import { javascript } from '@codemirror/lang-javascript';
 import { bracketMatching, indentOnInput } from '@codemirror/language';
 import { EditorState, type Extension } from '@codemirror/state';
@@ -23,6 +23,17 @@ const plainKeyboard = EditorView.contentAttributes.of({
   autocomplete: 'off',
   translate: 'no',
 });
+
+/**
+ * On Android the editor would take its typing from Chrome's `EditContext`. There it holds off putting
+ * the browser's selection back for a moment after the line is redrawn, and then reads that stale
+ * selection as a cursor move: at a learner's pace, the letter typed after a quote that was closed
+ * for them lands after the closing quote (`flyForward(50, ''in)`). Reading typing from the page, as
+ * on iOS, keeps the cursor where the editor put it.
+ */
+function typeThroughTheDom(): void {
+  (EditorView as unknown as { EDIT_CONTEXT: boolean }).EDIT_CONTEXT = false;
+}
 
 /** The editor covers the whole screen and scrolls inside itself. */
 export const fullScreen = EditorView.theme({
@@ -61,6 +72,7 @@ export function createEditor(
   options: EditorOptions = {},
 ): EditorView {
   const label = textArea.getAttribute('aria-label') ?? '';
+  typeThroughTheDom();
   view = new EditorView({
     parent: textArea.parentElement ?? document.body,
     state: EditorState.create({
@@ -91,12 +103,17 @@ export function getEditorText(): string {
   return editor().state.doc.toString();
 }
 
-/** Replaces the editor's whole text, with the cursor at its start and the view scrolled to the top. */
+/**
+ * Replaces the editor's whole text, with the cursor at its start and the view scrolled to the top.
+ * The replacement is one step of its own in the editor's history, never joined to typing just before
+ * or after it, so one Undo brings the learner's text back.
+ */
 export function setEditorText(text: string): void {
   const v = editor();
   v.dispatch({
     changes: { from: 0, to: v.state.doc.length, insert: text },
     selection: { anchor: 0 },
     scrollIntoView: true,
+    annotations: isolateHistory.of('full'),
   });
 }

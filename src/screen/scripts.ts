@@ -1,7 +1,9 @@
 import { deleteScriptLabel, newScriptTemplate, scriptMessages } from '../content/scripts';
 import { elt } from '../kit/dom';
+import { fillInFrames } from '../kit/frameFill';
 import { createIcon } from '../kit/icons';
-import { type ScriptRecord, sameId, scriptStore } from '../library/store';
+import { type ScriptRecord, type StoredRecord, sameId, scriptStore } from '../library/store';
+import { logFailure } from './actions';
 import { control } from './controls';
 import { dialog } from './dialogs';
 import { getEditorText, setEditorText } from './editor';
@@ -45,13 +47,31 @@ export function showScriptList(): void {
     displayMessage(scriptMessages.noSavedScripts);
     return;
   }
-  const items = [...list].reverse().map(scriptItem);
-  control('mission-script-list', HTMLUListElement).replaceChildren(...items);
-  dialog('open-dialog').open();
+  const openDialog = dialog('open-dialog');
+  fillInFrames(control('mission-script-list', HTMLUListElement), [...list].reverse(), scriptItem, {
+    first: itemsBuiltAtOnce(list.length),
+    wanted: () => openDialog.element.open,
+    onError: logFailure,
+  });
+  openDialog.open();
+}
+
+/** The Open list's items are at least this tall (`.list-item` in page.css). */
+const listItemMinHeightPx = 48;
+
+/**
+ * A list this short is built whole in the tap: it costs a few milliseconds, and a learner who
+ * scrolls at once never sees its end arrive.
+ */
+const wholeListUpTo = 50;
+
+/** How many items the tap builds: all of a short list, else a screen of the shortest items. */
+function itemsBuiltAtOnce(count: number): number {
+  return count <= wholeListUpTo ? count : Math.ceil(window.innerHeight / listItemMinHeightPx) + 1;
 }
 
 /** One item of the Open list: the name opens the script, the trailing icon asks to delete it. */
-function scriptItem(record: ScriptRecord): HTMLLIElement {
+function scriptItem(record: StoredRecord): HTMLLIElement {
   const id = String(record.id);
   const name = String(record.name);
   return elt(
@@ -80,8 +100,11 @@ function scriptItem(record: ScriptRecord): HTMLLIElement {
 export function openScript(id?: string): void {
   const record = scriptStore.find(id ?? '');
   if (!record) throw new Error(`no stored script has the id ${id}`);
-  current = record;
+  // The stored list may have been written by other hands; only a text can go into the editor.
+  if (typeof record.js !== 'string') throw new TypeError(`the stored script ${id} holds no text`);
+  // The editor first: a failure there must leave the editing state on the script it was on.
   setEditorText(record.js);
+  current = record;
   dialog('open-dialog').close();
 }
 

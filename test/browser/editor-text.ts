@@ -11,10 +11,23 @@ function pageEditor(): EditorView {
   return view;
 }
 
-/** Replaces the editor's whole text as one change, as a paste over all would. */
-function replaceEditorText(text: string): void {
+/**
+ * Replaces the editor's whole text as one change, as a paste over all would; the cursor goes to
+ * `cursor` when given, else where the paste leaves it.
+ */
+function replaceEditorText(text: string, cursor?: number): void {
   const view = pageEditor();
-  view.dispatch({ changes: { from: 0, to: view.state.doc.length, insert: text }, userEvent: 'input.paste' });
+  view.dispatch({
+    changes: { from: 0, to: view.state.doc.length, insert: text },
+    selection: cursor === undefined ? undefined : { anchor: cursor },
+    userEvent: 'input.paste',
+  });
 }
 
-Object.assign(globalThis, { replaceEditorText });
+/** The editor's whole text and its main selection. */
+function editorSelection(): { text: string; anchor: number; head: number } {
+  const { state } = pageEditor();
+  return { text: state.doc.toString(), anchor: state.selection.main.anchor, head: state.selection.main.head };
+}
+
+Object.assign(globalThis, { replaceEditorText, editorSelection });

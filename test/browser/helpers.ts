@@ -1,8 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 
-/** The page-wide function the helper script adds, for a driver to call by name. */
+/** The page-wide functions the helper script adds, for a driver to call by name. */
 export const replaceEditorTextName = 'replaceEditorText';
+export const editorSelectionName = 'editorSelection';
 
 let script: Promise<string> | undefined;
 

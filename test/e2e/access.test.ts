@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { chooseFromMenu, openPage, pageValue, setScript, waitForDrawer } from './page';
+import { showKeyboard } from './phone';
 
 const seeded = {
   onboardingComplete: 'true',
@@ -39,6 +40,17 @@ test.describe('accessibility', () => {
     ],
   ];
   states.push(['the Example dialog', (page) => chooseFromMenu(page, 'Example Scripts')]);
+  states.push([
+    'the key row over the keyboard, with a message above it',
+    async (page) => {
+      await page.locator('.cm-content').click();
+      await showKeyboard(page, 'resizes');
+      await expect(page.locator('.key-row')).toBeVisible();
+      await page.evaluate(() =>
+        (window as unknown as { displayMessage(m: string): void }).displayMessage('Saved'),
+      );
+    },
+  ]);
   states.push([
     'the flight preview, with a marked line',
     async (page) => {

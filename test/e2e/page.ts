@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Browser, expect, type Frame, type Page } from '@playwright/test';
-import { browserHelpersScript, replaceEditorTextName } from '../browser/helpers';
+import { browserHelpersScript, editorSelectionName, replaceEditorTextName } from '../browser/helpers';
 import { userAgents } from '../cases/platforms';
 
 export const pageUrl = pathToFileURL(resolve('dist/index.html')).href;
@@ -75,16 +75,39 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
   };
 }
 
-/** Replaces the editor's whole text, as one change through the page's own editor (like a paste over all). */
-export async function setScript(page: Page, text: string): Promise<void> {
+async function addBrowserHelpers(page: Page): Promise<void> {
   // Evaluated as a script of its own by the driver, which the page's policy (no eval) does not govern.
   if (!(await page.evaluate((name) => name in window, replaceEditorTextName)))
     await page.evaluate(await browserHelpersScript());
+}
+
+/**
+ * Replaces the editor's whole text, as one change through the page's own editor (like a paste over
+ * all), with the cursor at `cursor` when given.
+ */
+export async function setScript(page: Page, text: string, cursor?: number): Promise<void> {
+  await addBrowserHelpers(page);
   await page.evaluate(
-    ([name, t]) => (window as unknown as Record<string, (text: string) => void>)[name]?.(t),
-    [replaceEditorTextName, text] as const,
+    ([name, t, at]) =>
+      (window as unknown as Record<string, (text: string, cursor?: number) => void>)[name]?.(
+        t,
+        at ?? undefined,
+      ),
+    [replaceEditorTextName, text, cursor ?? null] as const,
   );
   expect(await page.evaluate(() => (window as unknown as { getCode(): string }).getCode())).toBe(text);
+}
+
+/** The editor's whole text and its main selection. */
+export async function editorSelection(page: Page): Promise<{ text: string; anchor: number; head: number }> {
+  await addBrowserHelpers(page);
+  return page.evaluate(
+    (name) =>
+      (window as unknown as Record<string, () => { text: string; anchor: number; head: number }>)[
+        name
+      ]?.() ?? { text: '', anchor: -1, head: -1 },
+    editorSelectionName,
+  );
 }
 
 /** The page itself, or the frame that holds it (the stand-in for the native part shows it in one). */

@@ -133,6 +133,36 @@ test.describe('script management', () => {
     await expect(page.locator('#mission-script-list > li')).toHaveCount(0);
   });
 
+  test('a long list comes complete and newest first, also when reopened while it is still filling', async ({
+    browser,
+  }) => {
+    const records = Array.from({ length: 600 }, (_, i) => ({
+      id: i + 1,
+      name: `Flight ${i + 1}`,
+      js: `hover(${i + 1})`,
+      dt: '2024-09-01T08:00:00.000Z',
+    }));
+    const { page } = await openPage(browser, {
+      storage: { onboardingComplete: 'true', mission_scripts: JSON.stringify(records) },
+    });
+    await page.evaluate(() => {
+      const w = window as unknown as { showScriptList(): void; closeDialog(id: string): void };
+      w.showScriptList();
+      w.closeDialog('open-dialog');
+      w.showScriptList();
+    });
+    const names = records.map((r) => r.name).reverse();
+    await expect
+      .poll(() =>
+        page
+          .locator('#mission-script-list .list-item')
+          .evaluateAll((items) => items.map((i) => i.textContent)),
+      )
+      .toEqual(names);
+    await page.locator('#mission-script-list').getByRole('button', { name: 'Flight 1', exact: true }).click();
+    expect(await code(page)).toBe('hover(1)');
+  });
+
   test('names are kept and shown exactly as typed; the field keeps its text; Enter presses nothing', async ({
     browser,
   }) => {
@@ -222,6 +252,52 @@ test.describe('script management', () => {
       await chooseFromMenu(page, 'Open Script');
       await expect(page.locator('#open-dialog')).toBeHidden();
       expect(logs.some((line) => line.includes('storage is turned off'))).toBe(true);
+    });
+  }
+});
+
+test.describe('stored records as they come', () => {
+  const dt = '"dt":"2024-09-01T08:00:00.000Z"';
+  for (const js of ['5', 'true', '{"a":1}', '[1,2]', 'null']) {
+    test(`Open refuses a record whose js is ${js}, with one console line, and changes nothing`, async ({
+      browser,
+    }) => {
+      const bad = `{"id":2,"name":"bad","js":${js},${dt}}`;
+      const { page, logs } = await openPage(browser, {
+        storage: {
+          onboardingComplete: 'true',
+          mission_scripts: `[{"id":1,"name":"A","js":"takeOff()",${dt}},${bad}]`,
+        },
+      });
+      const state = () =>
+        pageValue<[boolean, string]>(page, '[saveScriptAsNew, JSON.stringify(currentMissionScript)]');
+      const refusedOpen = async () => {
+        await chooseFromMenu(page, 'Open Script');
+        const before = logs.length;
+        await page.locator('#mission-script-list').getByRole('button', { name: 'bad', exact: true }).click();
+        await expect.poll(() => logs.slice(before)).toEqual(['TypeError: the stored script 2 holds no text']);
+        await expect(page.locator('#open-dialog')).toBeVisible();
+        await page.locator('#open-dialog').getByRole('button', { name: 'Cancel' }).click();
+        await expect(page.locator('#open-dialog')).toBeHidden();
+      };
+
+      const sample = await code(page);
+      await refusedOpen();
+      expect(await code(page)).toBe(sample);
+      expect(await state()).toEqual([true, '{}']);
+
+      // With another script opened, the refused one takes nothing from it: the next Save still
+      // writes into the opened script.
+      await openFromList(page, 'A');
+      await setScript(page, 'takeOff()\nland()');
+      await refusedOpen();
+      expect(await code(page)).toBe('takeOff()\nland()');
+      expect(await state()).toEqual([false, `{"id":1,"name":"A","js":"takeOff()",${dt}}`]);
+      await chooseFromMenu(page, 'Save Script');
+      await expect(message(page)).toHaveText('Your script "A" was updated successfully.');
+      expect(await pageValue(page, 'localStorage.getItem("mission_scripts")')).toBe(
+        `[{"id":1,"name":"A","js":"takeOff()\\nland()",${dt}},${bad}]`,
+      );
     });
   }
 });

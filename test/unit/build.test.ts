@@ -7,6 +7,13 @@ import { describe, expect, it } from 'vitest';
 const page = readFileSync('dist/index.html', 'utf8');
 
 describe('the built page', () => {
+  it('is ASCII throughout, so the browser keeps it as one-byte text', () => {
+    const bytes = readFileSync('dist/index.html');
+    const first = bytes.findIndex((byte) => byte > 0x7f);
+    const context = first < 0 ? '' : bytes.subarray(Math.max(0, first - 40), first + 8).toString('utf8');
+    expect(context, 'the first byte beyond ASCII and what comes before it').toBe('');
+  });
+
   it('carries the interpreter once, inside the file', () => {
     // The interpreter travels gzipped: "H4sI" opens a gzip stream in base64. "AGFzbQ", the
     // WebAssembly magic number in base64, would be a second, raw copy.

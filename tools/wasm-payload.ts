@@ -1,0 +1,31 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipAsync } from '@gfx/zopfli';
+
+/** Zopfli takes about a second, so its output is kept here, named by the hash of its input. */
+const cacheFolder = fileURLToPath(new URL('../node_modules/.cache/skyquill/', import.meta.url));
+
+/**
+ * The interpreter's WebAssembly gzipped by Zopfli: still plain gzip, which `DecompressionStream` and
+ * the inflate fallback read as before, but some 12 KB smaller than zlib's best, a saving the page's
+ * own gzip cannot make over base64 text.
+ */
+export async function gzippedWasm(file: string): Promise<Buffer> {
+  const wasm = readFileSync(file);
+  const hash = createHash('sha256').update(wasm).digest('hex').slice(0, 16);
+  const cached = join(cacheFolder, `quickjs-${hash}.wasm.gz`);
+  try {
+    return readFileSync(cached);
+  } catch {
+    const gzipped = Buffer.from(await gzipAsync(wasm, { numiterations: 5 }));
+    try {
+      mkdirSync(cacheFolder, { recursive: true });
+      writeFileSync(cached, gzipped);
+    } catch {
+      // A cache that cannot be written only costs the next build its second.
+    }
+    return gzipped;
+  }
+}
