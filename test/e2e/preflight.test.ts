@@ -151,6 +151,33 @@ test.describe('the pre-flight check', () => {
   });
 });
 
+test('keeps a mark on show while the next dry run, a long one, is still running', async ({ browser }) => {
+  const { page } = await openPage(browser);
+  await helpReady(page);
+  await setScript(page, 'takeOff();\nlet n = 0;\nwhile (true) {\n  n = n + 1;\n}\nland();\n// ');
+  await expect(markers(page)).toHaveCount(1);
+  // From the next key on, the fewest markers ever on show: the next run takes its whole time limit.
+  await page.evaluate(() => {
+    const w = window as unknown as { __fewest: number };
+    w.__fewest = Number.POSITIVE_INFINITY;
+    const count = () => {
+      w.__fewest = Math.min(w.__fewest, document.querySelectorAll('.cm-lint-marker').length);
+    };
+    new MutationObserver(count).observe(document.querySelector('.cm-editor') as Element, {
+      subtree: true,
+      childList: true,
+    });
+  });
+  await page
+    .locator('.cm-line')
+    .last()
+    .tap({ position: { x: 200, y: 5 } });
+  await page.keyboard.type('x');
+  await page.waitForTimeout(3500);
+  await expect(markers(page)).toHaveCount(1);
+  expect(await page.evaluate(() => (window as unknown as { __fewest: number }).__fewest)).toBe(1);
+});
+
 test.describe('the flight preview', () => {
   test('is closed at start-up, and shows the sample mission in eight numbered steps, its length and count', async ({
     browser,

@@ -1,4 +1,4 @@
-import { type Diagnostic, forceLinting, linter } from '@codemirror/lint';
+import { type Diagnostic, forceLinting, forEachDiagnostic, linter } from '@codemirror/lint';
 import {
   type EditorState,
   type Extension,
@@ -81,18 +81,64 @@ function toDiagnostic(mark: PreflightMark): Diagnostic {
   };
 }
 
-/** The dry run as a source of marks. */
+/**
+ * How long a pass of the marks waits for the dry run before it goes on without it: under the 200 ms
+ * after which the lint pass shows the marks it has, so a slow run never takes its marks away.
+ */
+const slowRunMs = 150;
+
+/** A dry run that came in after its pass of the marks went on without it. */
+const lateDryRun = StateEffect.define<null>();
+
+/** The dry run's marks now on show, where edits since have moved them. */
+function shownMarks(state: EditorState): Diagnostic[] {
+  const shown: Diagnostic[] = [];
+  forEachDiagnostic(state, (d, from, to) => {
+    if (d.source === preflightSourceName) shown.push({ ...d, from, to });
+  });
+  return shown;
+}
+
+/**
+ * The dry run as a source of marks. A run that takes long (an endless loop runs to its time limit)
+ * leaves the marks on show as they are; when it is in, the marks are worked out again from it.
+ */
 function preflightSource(factory: DryRunnerFactory) {
   return async (view: EditorView): Promise<Diagnostic[]> => {
     const text = view.state.doc.toString();
     const runner = view.plugin(dryRunnerOwner)?.runner(factory);
     if (!runner) return [];
-    const result = runner.resultFor(text) ?? (await runner.check(text));
+    const known = runner.resultFor(text);
+    const running = known ? Promise.resolve(known) : runner.check(text);
+    const slow = new Promise<'slow'>((resolve) => setTimeout(() => resolve('slow'), slowRunMs));
+    const first = await Promise.race([running, slow]);
+    const current = (result: DryRunResult | undefined) =>
+      !!result && view.state.doc.toString() === result.text;
+    const record = (result: DryRunResult, late: boolean) => {
+      if (view.state.field(lastDryRun, false) === result) return;
+      view.dispatch({
+        effects: late ? [dryRunFinished.of(result), lateDryRun.of(null)] : dryRunFinished.of(result),
+      });
+    };
+    if (first === 'slow') {
+      void running.then((result) => {
+        if (!result || !current(result)) return;
+        record(result, true);
+        // The new pass, which the late result asked for, runs now rather than after another pause.
+        forceLinting(view);
+      });
+      return shownMarks(view.state);
+    }
     // A result for a text that has changed since is dropped; the newer text has its own run coming.
-    if (!result || view.state.doc.toString() !== text) return [];
-    if (view.state.field(lastDryRun, false) !== result) view.dispatch({ effects: dryRunFinished.of(result) });
-    return preflightMarks(result, text).map(toDiagnostic);
+    if (!first || !current(first)) return [];
+    record(first, false);
+    return preflightMarks(first, text).map(toDiagnostic);
   };
+}
+
+/** A late dry run asks for a new pass of the marks, which then finds its result at once. */
+function lateRunIn(update: ViewUpdate): boolean {
+  return update.transactions.some((tr) => tr.effects.some((e) => e.is(lateDryRun)));
 }
 
 /**
@@ -138,6 +184,10 @@ export function preflightCheck(factory: DryRunnerFactory, delayMs: number): Exte
     lastDryRun,
     dryRunnerOwner,
     checkReplacedText,
-    linter(preflightSource(factory), { delay: delayMs, markerFilter: oneVoicePerLine }),
+    linter(preflightSource(factory), {
+      delay: delayMs,
+      markerFilter: oneVoicePerLine,
+      needsRefresh: lateRunIn,
+    }),
   ];
 }
