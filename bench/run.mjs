@@ -21,6 +21,7 @@ import {
   timedTap,
 } from './harness.mjs';
 import { limitsRows, measureLimits } from './limits.mjs';
+import { measurePreflight, preflightRows } from './preflight.mjs';
 import { gzipBytes, measureSize } from './size.mjs';
 import { measureTyping, typingSettings } from './typing.mjs';
 import { measureWebKit, webkitRows } from './webkit.mjs';
@@ -351,7 +352,7 @@ function table(rows) {
   ].join('\n');
 }
 
-function report({ startUp, launches, storage, size, limits, typing }) {
+function report({ startUp, launches, storage, preflight, size, limits, typing }) {
   const { latency, compute } = launches;
   const rows = [
     ['Measure', 'Figure', 'Anchor', 'Goal', 'Result'],
@@ -417,6 +418,7 @@ function report({ startUp, launches, storage, size, limits, typing }) {
       `ratio <= ${goals.writeToFloorRatio}`,
       `${storage[name].ratio.toFixed(2)} ${verdict(storage[name].ratio <= goals.writeToFloorRatio)} (the tap's task alone ${(storage[name].taskMedian / storage[name].floor.median).toFixed(2)})`,
     ]),
+    ...preflightRows(preflight, ms),
     [
       'Size of dist/index.html',
       `${kb(size.page.total.raw)} raw, ${kb(size.page.total.gzip)} gzip`,
@@ -483,6 +485,7 @@ async function main() {
   let startUp;
   let launches;
   let storage;
+  let preflight;
   let limits;
   let typing;
   try {
@@ -494,13 +497,15 @@ async function main() {
     storage = await measureStorage(browser);
     process.stdout.write('limits ');
     limits = await measureLimits(browser, { root, pageFile, settings });
-    process.stdout.write('typing\n');
+    process.stdout.write('typing ');
     typing = await measureTyping({
       openPage: (file) => openPage(browser, file),
       pageFile,
       bareFile,
       summary,
     });
+    process.stdout.write('pre-flight check\n');
+    preflight = await measurePreflight(browser, pageFile, settings);
   } finally {
     await browser.close();
   }
@@ -515,6 +520,7 @@ async function main() {
     startUp,
     launches,
     storage,
+    preflight,
     limits,
     size,
     typing,

@@ -33,6 +33,7 @@ export const pageTexts = {
   editorLabel: 'Mission script',
   menuButtonLabel: 'Menu',
   menuDrawerLabel: 'Mission menu',
+  flightPreviewLabel: 'Flight preview',
   cancel: 'Cancel',
   save: 'Save',
   delete: 'Delete',

@@ -1,8 +1,10 @@
 import type { Extension } from '@codemirror/state';
 import { EditorView, tooltips } from '@codemirror/view';
 import { missionCompletion } from './completion';
-import { problemMarks } from './lint';
+import type { HelpOptions } from './index';
+import { lintDelayMs, problemMarks } from './lint';
 import { parameterHints } from './parameterHints';
+import { flightPreview, preflight } from './preflight';
 
 /**
  * Tooltips stay within what the learner sees: on iOS the soft keyboard covers the page without
@@ -40,13 +42,18 @@ const tooltipTheme = EditorView.theme({
   },
 });
 
-/** The help's extensions: tooltips kept in sight, completions, parameter hints and problem marks. */
-export function helpExtensions(): Extension {
+/**
+ * The help's extensions: tooltips kept in sight, completions, parameter hints, problem marks, the
+ * pre-flight check and the flight preview.
+ */
+export function helpExtensions(options: HelpOptions): Extension {
   return [
     tooltips({ tooltipSpace: visibleSpace }),
     tooltipTheme,
     missionCompletion(),
     parameterHints(),
     problemMarks(),
+    preflight(options.dryRunner ?? (() => undefined), lintDelayMs),
+    flightPreview(),
   ];
 }

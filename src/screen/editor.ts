@@ -92,7 +92,8 @@ export function createEditor(
   return view;
 }
 
-function editor(): EditorView {
+/** The editor, once created. */
+export function editor(): EditorView {
   if (!view) throw new Error('the editor has not been created yet');
   return view;
 }

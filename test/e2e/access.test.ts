@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { chooseFromMenu, openPage, pageValue, waitForDrawer } from './page';
+import { chooseFromMenu, openPage, pageValue, setScript, waitForDrawer } from './page';
 import { showKeyboard } from './phone';
 
 const seeded = {
@@ -49,6 +49,17 @@ test.describe('accessibility', () => {
       await page.evaluate(() =>
         (window as unknown as { displayMessage(m: string): void }).displayMessage('Saved'),
       );
+    },
+  ]);
+  states.push([
+    'the flight preview, with a marked line',
+    async (page) => {
+      // The check goes in when the page is first idle; then a mark and the preview's picture.
+      await page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
+      await setScript(page, "takeOff();\nflyForward(500, 'in');\nland();\n");
+      await expect(page.locator('.cm-lint-marker-warning')).toHaveCount(1);
+      await page.locator('#flight-preview-button').click();
+      await expect(page.locator('.cm-flightPreview-summary')).toBeVisible();
     },
   ]);
   for (const [name, reach] of states) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { flyMission } from '../../src/flight/flight.ts';
+import { readMission } from '../../src/flight/reading.ts';
 import { droneNotes } from './drone-limits.ts';
-import { flyMission } from './flight.ts';
-import { readMission } from './mission-reading.ts';
 
 function notesOf(text: string): [string, string][] {
   return droneNotes(flyMission(readMission(text).commands)).map((n) => [n.kind, n.text]);

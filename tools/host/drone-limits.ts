@@ -2,8 +2,16 @@
  * What a Tello would refuse in a mission, by the ranges its SDK documents. Information only: the
  * page hands every mission over as it is, and so does the stand-in.
  */
-import { bodyOffset, curveArc, type FlightStep, lengthField, type Measure, numberField } from './flight.ts';
-import type { ReadCommand } from './mission-reading.ts';
+import {
+  bodyOffset,
+  curveArc,
+  type FlightStep,
+  lengthField,
+  type Measure,
+  numberField,
+} from '../../src/flight/flight.ts';
+import type { ReadCommand } from '../../src/flight/reading.ts';
+import { droneRanges } from '../../src/mission/droneRanges.ts';
 
 export interface DroneNote {
   readonly step: number;
@@ -11,19 +19,6 @@ export interface DroneNote {
   readonly kind: 'refused' | 'unknown';
   readonly text: string;
 }
-
-/** The documented ranges, in cm, cm/s and degrees. */
-export const droneRanges = {
-  move: { min: 20, max: 500 },
-  speed: { min: 10, max: 100 },
-  turn: { min: 1, max: 360 },
-  /** Each of x, y and z of flyXYZ and of both flyCurve points. */
-  coordinate: { min: -500, max: 500 },
-  /** x, y and z may not all lie within this of 0 at once. */
-  tooClose: 20,
-  arcRadius: { min: 50, max: 1000 },
-  flipBattery: 50,
-} as const;
 
 type Check = (command: ReadCommand) => Omit<DroneNote, 'step'>[];
 

@@ -2,6 +2,7 @@
  * The stand-in's page: the unchanged Skyquill Code page in a phone frame, the app's side of the
  * bridge installed in it, and each mission it hands over shown beside it.
  */
+import '../../src/flight/picture.css';
 import { elt } from '../../src/kit/dom.ts';
 import { missionCard } from './mission-card.ts';
 import { channelNames, type NativePlatform, playNativePart } from './native-part.ts';

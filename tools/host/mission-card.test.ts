@@ -2,11 +2,9 @@
 import { Window as HappyWindow } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import { detectPlatform } from '../../src/mission/host.ts';
-import { flyMission } from './flight.ts';
+
 import { missionCard } from './mission-card.ts';
-import { readMission } from './mission-reading.ts';
 import { channelNames, type NativePlatform, platformUserAgents, playNativePart } from './native-part.ts';
-import { drawFlight, views } from './picture.ts';
 
 const sampleMission =
   'takeOff|showMessage,Taking off!|flyForward,50,in|flyRight,50,cm|flyBackward,50,in|flyLeft,50,cm|yawRight,360|land';
@@ -74,32 +72,6 @@ describe('a handed-over mission as the stand-in shows it', () => {
       '2refused 12.7 cm: the drone flies 20 to 500 cm in one move',
       '3cannot tell the drone flips only with its battery above 50%, and the mission says nothing of the battery',
     ]);
-  });
-});
-
-describe('the flight picture', () => {
-  it.each([
-    ['nothing but a take-off', 'takeOff|land'],
-    ['a long way off to one side', 'flyRight,500,in|flyForward,2,cm|'],
-    ['backwards and down', 'flyBackward,300,cm|flyDown,200,cm|yawLeft,90|flyForward,300,cm|'],
-    ['a curve', 'flyCurve,100,100,50,0,200,100,cm|'],
-    ['many steps in one place', `${'takeOff|hover,1|'.repeat(8)}land`],
-  ])('keeps every line and numbered step inside the views: %s', (_, text) => {
-    const svgs = drawFlight(document, flyMission(readMission(text).commands));
-    svgs.forEach((svg, i) => {
-      const { width, height } = views[i] as { width: number; height: number };
-      const inside = ([x, y]: number[]) =>
-        (x as number) >= 0 && (x as number) <= width && (y as number) >= 0 && (y as number) <= height;
-      for (const line of svg.querySelectorAll('polyline')) {
-        for (const point of (line.getAttribute('points') ?? '').split(' ')) {
-          expect(inside(point.split(',').map(Number)), point).toBe(true);
-        }
-      }
-      for (const step of svg.querySelectorAll('g.step')) {
-        const [, x, y] = /translate\(([-\d.]+) ([-\d.]+)\)/.exec(step.getAttribute('transform') ?? '') ?? [];
-        expect(inside([Number(x), Number(y)]), `${x},${y}`).toBe(true);
-      }
-    });
   });
 });
 

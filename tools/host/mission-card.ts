@@ -3,11 +3,11 @@
  * the flight picture and what the drone would refuse. Mission text reaches the DOM only as text
  * nodes: a showMessage may hold markup.
  */
+import { type FlightStep, flyMission, lengthField } from '../../src/flight/flight.ts';
+import { drawFlight } from '../../src/flight/picture.ts';
+import { type FieldValue, readMission } from '../../src/flight/reading.ts';
 import { elt } from '../../src/kit/dom.ts';
 import { droneNotes, format } from './drone-limits.ts';
-import { type FlightStep, flyMission, lengthField } from './flight.ts';
-import { type FieldValue, readMission } from './mission-reading.ts';
-import { drawFlight } from './picture.ts';
 
 export interface HandedOver {
   /** Counted from 1 since the stand-in was opened. */
@@ -133,7 +133,7 @@ export function missionCard(mission: HandedOver): HTMLElement {
       elt(
         'div',
         { class: 'views' },
-        ...drawFlight(document, steps).map((svg) =>
+        ...drawFlight(steps).map((svg) =>
           elt('figure', {}, svg, elt('figcaption', {}, svg.querySelector('title')?.textContent ?? '')),
         ),
         legend,

@@ -11,7 +11,7 @@ import { pauseWatch, typingLine, typingLineReleased, withoutTypingLine } from '.
 import { finish, inSlices, type Span, type Work } from './work';
 
 /** A short pause is enough: the marks of the line being typed wait for a longer one. */
-const lintDelayMs = 500;
+export const lintDelayMs = 500;
 
 /**
  * Up to this many characters the whole text is marked; above it only the part in view. The editor
@@ -77,20 +77,27 @@ function viewMoved(update: ViewUpdate): boolean {
 }
 
 /** The library's wavy line, drawn thicker so that it shows on a small screen. */
-const wavyLine = `url('data:image/svg+xml,${encodeURIComponent(
-  '<svg xmlns="http://www.w3.org/2000/svg" width="6" height="4"><path d="m0 3 l2 -2 l1 0 l2 2 l1 0" stroke="#ff4d4d" fill="none" stroke-width="1.2"/></svg>',
-)}')`;
+const wavyLine = (colour: string) =>
+  `url('data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="6" height="4"><path d="m0 3 l2 -2 l1 0 l2 2 l1 0" stroke="${colour}" fill="none" stroke-width="1.2"/></svg>`,
+  )}')`;
+
+/** Warnings (what the pre-flight check found) are orange: the script still launches. */
+const warningColour = '#ffa028';
 
 const problemTheme = EditorView.theme({
-  '.cm-lintRange-error': { backgroundImage: wavyLine, paddingBottom: '1px' },
+  '.cm-lintRange-error': { backgroundImage: wavyLine('#ff4d4d'), paddingBottom: '1px' },
+  '.cm-lintRange-warning': { backgroundImage: wavyLine(warningColour), paddingBottom: '1px' },
   '.cm-lintPoint:after': {
     left: '-4px',
     borderLeftWidth: '5px',
     borderRightWidth: '5px',
     borderBottomWidth: '7px',
   },
-  '.cm-tooltip.cm-problemTooltip': { maxWidth: 'min(24rem, calc(100vw - 16px))', padding: '4px 0' },
+  // Narrower than the screen by the gutter, so the markers of the lines below stay in reach.
+  '.cm-tooltip.cm-problemTooltip': { maxWidth: 'min(24rem, calc(100vw - 64px))', padding: '4px 0' },
   '.cm-problem': { padding: '4px 12px', borderLeft: '5px solid #f11' },
+  '.cm-problem.cm-problem-warning': { borderLeftColor: warningColour },
   '.cm-problemMessage': { margin: '0', fontFamily: 'var(--ui-font)', fontSize: '15px', lineHeight: '1.4' },
   '.cm-problemFix': {
     minHeight: '44px',

@@ -75,7 +75,7 @@ function createProblemView(view: EditorView): TooltipView {
         });
         return elt(
           'div',
-          { class: 'cm-problem' },
+          { class: `cm-problem cm-problem-${diagnostic.severity}` },
           elt('p', { class: 'cm-problemMessage' }, diagnostic.message),
           ...fixes,
         );

@@ -3,7 +3,7 @@
  * escaping, so a showMessage text that holds "," or "|" cannot be told from the separators; the
  * reader then stops and says so rather than guess where the message ends.
  */
-import { missionCommands, specialCommands, telemetryFunctions } from '../../src/mission/commands.ts';
+import { missionCommands, specialCommands, telemetryFunctions } from '../mission/commands';
 
 /** One field's text, and what it stands for. */
 export type FieldValue =

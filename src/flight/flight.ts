@@ -3,7 +3,9 @@
  * start: x to the right of the heading the drone starts with, y along it, z up from the height at
  * which the drone hovers after take-off (the drone chooses that height itself).
  */
-import type { ReadCommand } from './mission-reading.ts';
+import { notDrawnTexts } from '../content/flight';
+import { centimetresPerUnit } from '../mission/droneRanges';
+import type { ReadCommand } from './reading';
 
 export interface Point {
   readonly x: number;
@@ -45,17 +47,15 @@ export interface FlightStep {
 /** A field as a number, or why it is not one here. */
 export type Measure = { readonly value: number } | { readonly unknown: string };
 
-const centimetresPerUnit: Readonly<Record<string, number>> = { cm: 1, in: 2.54 };
-
 /** The start: on the ground below the origin, facing along y. */
 const startPose: Pose = { position: { x: 0, y: 0, z: 0 }, heading: 0 };
 
 export function numberField(command: ReadCommand, name: string): Measure {
   const field = command.fields[name];
-  if (!field) return { unknown: `${name} is missing` };
+  if (!field) return { unknown: notDrawnTexts.missing(name) };
   if (field.kind === 'number') return { value: field.value };
-  if (field.kind === 'telemetry') return { unknown: `${name} is ${field.text}, known only to the drone` };
-  return { unknown: `${name} "${field.text}" is not a number` };
+  if (field.kind === 'telemetry') return { unknown: notDrawnTexts.telemetry(name, field.text) };
+  return { unknown: notDrawnTexts.notANumber(name, field.text) };
 }
 
 /** A length field in centimetres, converted from the command's `units`, or why it cannot be. */
@@ -64,7 +64,7 @@ export function lengthField(command: ReadCommand, name: string): Measure {
   if ('unknown' in length) return length;
   const units = command.fields.units?.text ?? '';
   const factor = centimetresPerUnit[units];
-  if (factor === undefined) return { unknown: `units "${units}" are neither in nor cm` };
+  if (factor === undefined) return { unknown: notDrawnTexts.units(units) };
   return { value: length.value * factor };
 }
 
@@ -134,7 +134,7 @@ const flights: Readonly<Record<string, Flight>> = {
     kind: 'move',
     to: from,
     path: [],
-    notDrawn: 'the mission text gives no unit for the altitude',
+    notDrawn: notDrawnTexts.altitude,
   }),
   flyForward: level(0),
   flyRight: level(90),
@@ -172,7 +172,7 @@ export function flyMission(commands: readonly ReadCommand[]): FlightStep[] {
           kind: 'setting',
           to: from,
           path: [],
-          notDrawn: 'not a known command',
+          notDrawn: notDrawnTexts.unknownCommand,
         };
     pose = step.to;
     return step;

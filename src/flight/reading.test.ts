@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createCommandFunctions, missionCommands } from '../../src/mission/commands.ts';
-import { type MissionReading, readMission } from './mission-reading.ts';
+import { createCommandFunctions, missionCommands } from '../mission/commands';
+import { type MissionReading, readMission } from './reading';
 
 const sampleMission =
   'takeOff|showMessage,Taking off!|flyForward,50,in|flyRight,50,cm|flyBackward,50,in|flyLeft,50,cm|yawRight,360|land';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { missionCommands, specialCommands } from '../../src/mission/commands.ts';
-import { curveArc, type FlightStep, flownCommandNames, flyMission } from './flight.ts';
-import { readMission } from './mission-reading.ts';
+import { missionCommands, specialCommands } from '../mission/commands';
+import { curveArc, type FlightStep, flownCommandNames, flyMission } from './flight';
+import { readMission } from './reading';
 
 function fly(text: string): FlightStep[] {
   const reading = readMission(text);

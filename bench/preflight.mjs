@@ -1,0 +1,266 @@
+#!/usr/bin/env node
+// The pre-flight check's cost to typing: keystroke to paint with a 200-line script while dry runs
+// happen, against the same page with the check switched off (no Worker, so no dry run: the page's
+// own behaviour where workers are missing), alternating in one run; and the time from the last key
+// to the marks on screen. Run by bench/run.mjs, or alone: `node bench/preflight.mjs` (dist/ built).
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from '@playwright/test';
+import { findChromium, howToGetChromium } from '../tools/find-chromium.mjs';
+import { commandScript } from './fixtures.mjs';
+
+export const preflightSettings = {
+  /** Rounds of each page, alternating which goes first. */
+  rounds: 4,
+  /** Keys typed per round. */
+  keys: 24,
+  /**
+   * The gap between keys, in ms: past the check's 500 ms pause, so each key finds the dry run of the
+   * text before it started, and short of its end, which the script's busy line puts at 1,300 ms.
+   */
+  keyGapMs: [620, 900],
+  markRuns: 7,
+};
+
+/**
+ * A 200-line script whose dry run stays busy for a while: 198 commands and one line that runs for
+ * 800 ms by the clock (below the 2 s limit, and as long on any machine), so each key typed 620-900 ms
+ * after the one before lands while the dry run of the text before it is in the worker.
+ */
+export function busyScript() {
+  const { script } = commandScript(198);
+  const lines = script.trimEnd().split('\n');
+  lines.splice(1, 0, 'const until = Date.now() + 800; while (Date.now() < until) {}');
+  lines.push('// ');
+  return `${lines.join('\n')}`;
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** In the page, before its scripts: each key's time from its event to the frame painted after it. */
+function keyTimer({ withoutWorkers }) {
+  const keys = [];
+  window.__keys = keys;
+  // How many dry runs are in the worker now: texts posted, less results back and workers ended.
+  let inFlight = 0;
+  if (withoutWorkers) {
+    // The check switched off: the page behaves as where the platform has no workers.
+    delete window.Worker;
+  } else {
+    const Base = window.Worker;
+    window.Worker = class extends Base {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', (event) => {
+          if (event.data && typeof event.data === 'object' && 'result' in event.data)
+            inFlight = Math.max(0, inFlight - 1);
+        });
+      }
+      postMessage(message, ...rest) {
+        if (message && typeof message === 'object' && typeof message.text === 'string') inFlight += 1;
+        return super.postMessage(message, ...rest);
+      }
+      terminate() {
+        inFlight = 0;
+        return super.terminate();
+      }
+    };
+  }
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      const at = event.timeStamp;
+      const busy = inFlight > 0;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => keys.push({ ms: performance.now() - at, busy });
+        channel.port2.postMessage(0);
+      });
+    },
+    { capture: true },
+  );
+}
+
+/**
+ * A 200-line script whose first line the bench edits: `let d = 60;` flown on line 3, so a "0" typed
+ * after the 60 makes a move a Tello refuses, marked on a line other than the one being typed (whose
+ * own marks wait for a longer pause).
+ */
+export function markScript() {
+  const lines = commandScript(197).script.trimEnd().split('\n');
+  lines.splice(0, 0, 'let d = 60;');
+  lines.splice(2, 0, "flyForward(d, 'cm');");
+  return `${lines.join('\n')}\n`;
+}
+
+async function openPage(browser, pageFile, settings, options, script = busyScript()) {
+  const context = await browser.newContext({
+    viewport: settings.viewport,
+    userAgent: settings.userAgent,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 1,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: settings.cpuThrottling });
+  const record = JSON.stringify([{ id: 1, name: 'Bench', js: script, dt: '2024-09-01T08:00:00.000Z' }]);
+  await page.addInitScript(
+    ({ record }) => {
+      if (!sessionStorage.getItem('bench-seeded')) {
+        sessionStorage.setItem('bench-seeded', '1');
+        localStorage.clear();
+        localStorage.setItem('onboardingComplete', 'true');
+        localStorage.setItem('mission_scripts', record);
+      }
+    },
+    { record },
+  );
+  await page.addInitScript(keyTimer, options);
+  await page.goto(pathToFileURL(pageFile).href);
+  await page.locator('.cm-content').waitFor();
+  // The help, and the check with it, goes in when the page is first idle.
+  await page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
+  await page.evaluate(() => window.openScript('1'));
+  await page
+    .locator('.cm-line')
+    .last()
+    .click({ position: { x: 60, y: 5 } });
+  return { context, page };
+}
+
+async function typeKeys(page, count) {
+  const [low, high] = preflightSettings.keyGapMs;
+  await page
+    .locator('.cm-line')
+    .last()
+    .click({ position: { x: 60, y: 5 } });
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.type(String.fromCharCode(97 + (i % 26)));
+    await page.waitForTimeout(low + ((high - low) * i) / count);
+  }
+  return page.evaluate(() => window.__keys);
+}
+
+/**
+ * From the last key of a change that makes a new mark, to the frame that first shows it. Resolves
+ * once armed with a function that waits for the timing; the keys are typed in between.
+ */
+function armMarkTimer() {
+  const markers = () => document.querySelectorAll('.cm-lint-marker').length;
+  const before = markers();
+  let last = 0;
+  const onKey = () => {
+    last = performance.now();
+  };
+  document.addEventListener('keydown', onKey, { capture: true });
+  window.__markTime = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (last === 0 || markers() <= before) return;
+      observer.disconnect();
+      document.removeEventListener('keydown', onKey, { capture: true });
+      requestAnimationFrame(() => resolve(performance.now() - last));
+    });
+    observer.observe(document.querySelector('.cm-editor'), { subtree: true, childList: true });
+  });
+}
+
+/** The check's cost to typing and its time to marks; `settings` are the bench's phone settings. */
+export async function measurePreflight(browser, pageFile, settings) {
+  const keys = { on: [], off: [] };
+  const busy = [];
+  for (let round = 0; round < preflightSettings.rounds; round++) {
+    const order = round % 2 ? ['off', 'on'] : ['on', 'off'];
+    for (const mode of order) {
+      const { context, page } = await openPage(browser, pageFile, settings, {
+        withoutWorkers: mode === 'off',
+      });
+      const typed = await typeKeys(page, preflightSettings.keys);
+      keys[mode].push(...typed.map((k) => k.ms));
+      if (mode === 'on') busy.push(...typed.map((k) => k.busy));
+      await context.close();
+    }
+  }
+
+  const marks = [];
+  const { context, page } = await openPage(
+    browser,
+    pageFile,
+    settings,
+    { withoutWorkers: false },
+    markScript(),
+  );
+  await page
+    .locator('.cm-line')
+    .first()
+    .click({ position: { x: 60, y: 5 } });
+  await page.keyboard.press('End');
+  await page.keyboard.press('ArrowLeft');
+  for (let i = 0; i < preflightSettings.markRuns; i++) {
+    const before = await page.locator('.cm-lint-marker').count();
+    await page.evaluate(armMarkTimer);
+    await page.keyboard.type('0');
+    marks.push(await page.evaluate(() => window.__markTime));
+    await page.keyboard.press('Backspace');
+    await page.waitForFunction((n) => document.querySelectorAll('.cm-lint-marker').length === n, before);
+  }
+  await context.close();
+
+  const summary = (values) => ({ median: median(values), p95: percentile(values, 95), samples: values });
+  const on = summary(keys.on);
+  const off = summary(keys.off);
+  const busyShare = busy.filter(Boolean).length / busy.length;
+  return {
+    keys: { on, off, ratio: on.median / off.median, busyShare },
+    marks: summary(marks),
+    settings: preflightSettings,
+  };
+}
+
+/** The rows bench/run.mjs adds to its table. */
+export function preflightRows(result, ms) {
+  return [
+    [
+      'Keystroke to paint, 200-line script, dry runs busy',
+      `median ${ms(result.keys.on.median)}, p95 ${ms(result.keys.on.p95)}`,
+      `check off ${ms(result.keys.off.median)}, p95 ${ms(result.keys.off.p95)}`,
+      'reported',
+      `ratio ${result.keys.ratio.toFixed(2)}; ${Math.round(result.keys.busyShare * 100)}% of keys while a dry run ran`,
+    ],
+    [
+      'Last key to the marks on screen (500 ms pause included)',
+      `median ${ms(result.marks.median)}`,
+      '',
+      'reported',
+      '',
+    ],
+  ];
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(howToGetChromium);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const settings = {
+      cpuThrottling: 4,
+      viewport: { width: 390, height: 844 },
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+    };
+    const result = await measurePreflight(browser, resolve(process.argv[2] ?? 'dist/index.html'), settings);
+    const ms = (v) => `${v.toFixed(1)} ms`;
+    for (const row of preflightRows(result, ms)) console.log(row.filter(Boolean).join(' | '));
+  } finally {
+    await browser.close();
+  }
+}

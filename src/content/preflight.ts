@@ -1,0 +1,156 @@
+/**
+ * Texts of the pre-flight check: what a dry run of the script found, said on the line to change, and
+ * the flight preview. A learner of about nine reads them, so they say what would happen and what to do.
+ */
+
+const numberFormat = new Intl.NumberFormat('en-GB', { maximumFractionDigits: 1 });
+
+/** A number as a child reads it: "1,270", "12.7". */
+export function formatNumber(value: number): string {
+  return numberFormat.format(value === 0 ? 0 : value);
+}
+
+/** The way each move goes, for "A Tello flies forward 20 to 500 cm". */
+export const moveWays: Readonly<Record<string, string>> = {
+  flyForward: 'forward',
+  flyBackward: 'backward',
+  flyLeft: 'left',
+  flyRight: 'right',
+  flyUp: 'up',
+  flyDown: 'down',
+};
+
+/** The command that goes the other way, offered when a move or a turn is given a negative number. */
+export const oppositeCommands: Readonly<Record<string, string>> = {
+  flyForward: 'flyBackward',
+  flyBackward: 'flyForward',
+  flyLeft: 'flyRight',
+  flyRight: 'flyLeft',
+  flyUp: 'flyDown',
+  flyDown: 'flyUp',
+  yawRight: 'yawLeft',
+  yawLeft: 'yawRight',
+};
+
+/** What each field of a command asks for, in a child's words. */
+export const fieldWords: Readonly<Record<string, string>> = {
+  distance: 'how far to fly',
+  units: "a unit: 'in' or 'cm'",
+  speed: 'how fast',
+  degrees: 'how far to turn',
+  delay: 'how many seconds',
+  altitude: 'how high',
+  message: 'a message',
+};
+
+/** A working call of each command, for "Try flyForward(50, 'cm')". */
+export const exampleCalls: Readonly<Record<string, string>> = {
+  setSpeed: "setSpeed(50, 'cm/s')",
+  changeAltitude: 'changeAltitude(100)',
+  flyForward: "flyForward(50, 'cm')",
+  flyBackward: "flyBackward(50, 'cm')",
+  flyLeft: "flyLeft(50, 'cm')",
+  flyRight: "flyRight(50, 'cm')",
+  flyUp: "flyUp(50, 'cm')",
+  flyDown: "flyDown(50, 'cm')",
+  flyXYZ: "flyXYZ(50, 50, 50, 'cm')",
+  flyCurve: "flyCurve(50, 50, 0, 0, 100, 0, 'cm')",
+  hover: 'hover(5)',
+  yawRight: 'yawRight(90)',
+  yawLeft: 'yawLeft(90)',
+  showMessage: "showMessage('Hello!')",
+  landThenTakeOff: 'landThenTakeOff(5)',
+};
+
+function list(words: readonly string[]): string {
+  if (words.length <= 1) return words.join('');
+  return `${words.slice(0, -1).join(', ')} and ${words.at(-1)}`;
+}
+
+/** The marks of the pre-flight check. Each is a warning: the script still launches as it is. */
+export const preflightTexts = {
+  // What stops the run, and so the launch.
+  unknownCommand: (name: string) => `There is no command called ${name}.`,
+  unknownName: (name: string) => `There is nothing called ${name} yet.`,
+  didYouMean: (name: string) => `Did you mean ${name}?`,
+  checkSpelling: 'Check its spelling, or give it a value first with let.',
+  notAFunction: (name: string | undefined) =>
+    name
+      ? `${name} is not a command, so it cannot be used with brackets ( ).`
+      : 'Something here is not a command, so it cannot be used with brackets ( ).',
+  thrownWithMessage: (message: string) =>
+    `Your script stops here with the message "${message}", so the drone would get no mission.`,
+  thrown: 'Something on this line goes wrong when the script runs, so the drone would get no mission.',
+  endlessLoop: 'This loop never stops, so the drone would never get its mission',
+  endlessCommands: 'This loop never stops making commands, so the drone would never get its mission',
+  endlessScript: 'This script never stops, so the drone would never get its mission',
+  memory: 'This uses up all the memory, so the script stops here and the drone would get no mission.',
+  stack:
+    'This function keeps calling itself and never stops, so the script stops here and the drone would get no mission.',
+  missionTooLong: 'This makes so many commands that the mission is too long to send to the drone.',
+
+  // Values a Tello would refuse.
+  moveRange: (way: string, min: number, max: number) => `A Tello flies ${way} ${min} to ${max} cm`,
+  inInches: (value: number, cm: number) => `${formatNumber(value)} in is ${formatNumber(cm)} cm`,
+  useInches: (min: number, max: number) => `Use ${min} to ${max} in.`,
+  tooFar: (value: number) => `${formatNumber(value)} cm is too far.`,
+  tooShort: (value: number) => `${formatNumber(value)} cm is too short.`,
+  goOtherWay: (opposite: string) => `To go the other way, use ${opposite}.`,
+  speedRange: (min: number, max: number, value: number) =>
+    `A Tello flies at ${min} to ${max} cm/s; ${formatNumber(value)} cm/s is too ${value > max ? 'fast' : 'slow'}.`,
+  turnRange: (min: number, max: number, value: number) =>
+    `A Tello turns ${min} to ${max} degrees at a time; ${formatNumber(value)} is too ${value > max ? 'many' : 'few'}.`,
+  turnTwice: 'Turn twice instead.',
+  pointRange: (axis: string, max: number, cm: number) =>
+    `A Tello flies to points up to ${max} cm away each way; ${axis} is ${formatNumber(cm)} cm.`,
+  pointTooClose: (least: number) =>
+    `This point is too close: a Tello only flies there when x, y or z is more than ${least} cm.`,
+  curveStraight: 'These points are on one straight line, so there is no curve to fly.',
+  curveRadius: (min: number, max: number, radius: number) =>
+    `A Tello flies curves ${min} to ${max} cm round; this one is ${formatNumber(radius)} cm round.`,
+  secondPoint: 'The second point: ',
+
+  // Values that are not what the drone needs.
+  unitUnknown: (text: string) =>
+    `'${text}' is not a unit the drone knows. Use 'in' for inches or 'cm' for centimetres.`,
+  speedUnit: (text: string) => `The drone takes its speed in 'cm/s', not '${text}'. Use 'cm/s' here.`,
+  unitMissing: (command: string) =>
+    `${command} needs a unit after the number: 'in' for inches or 'cm' for centimetres. Try ${exampleCalls[command] ?? command}.`,
+  speedUnitMissing: "setSpeed needs its unit after the number: 'cm/s'. Try setSpeed(50, 'cm/s').",
+  missing: (command: string, fields: readonly string[]) =>
+    `${command} needs ${list(fields.map((f) => fieldWords[f] ?? f))}. Try ${exampleCalls[command] ?? command}.`,
+  notANumber: (command: string, text: string) =>
+    `${command} needs a number here, like 50, but it gets "${text}".`,
+  telemetryMath: (name: string) =>
+    `Only the drone knows ${name}(), while it flies, so it cannot be worked out with here. Use ${name}() on its own.`,
+
+  // The shape of the mission.
+  notTakenOff: 'The drone is still on the ground here. Put takeOff() before the first move.',
+  landedBefore: 'The drone has landed before this. Put takeOff() before it flies again.',
+  noLand: 'The mission ends with the drone still in the air. Put land() at the end.',
+  tooMany: (count: number, limit: number) =>
+    `This mission has ${formatNumber(count)} commands. A Tello's battery lasts for about ${limit}, so it would run out before the end.`,
+
+  /** Added when one line made the same mark more than once, in a loop or a function. */
+  times: (count: number) => `(${formatNumber(count)} times)`,
+} as const;
+
+/** The one-tap fix of a misspelt name. */
+export const preflightFixTexts = {
+  renameTo: (name: string) => `Change to ${name}`,
+} as const;
+
+/** Texts of the flight preview. */
+export const previewTexts = {
+  title: 'Flight preview',
+  views: 'The flight from above and from the side',
+  close: 'Close the flight preview',
+  commands: (count: number) => `${formatNumber(count)} ${count === 1 ? 'command' : 'commands'}`,
+  distance: (cm: number) => `${formatNumber(cm)} cm flown`,
+  waiting: 'Working out the flight…',
+  unavailable: 'This phone cannot show a flight preview.',
+  stopped: 'The script stops before its end; the picture shows the flight up to there.',
+  noWarnings: 'Nothing for the drone to refuse.',
+  warningsTitle: 'Things to check',
+  line: (line: number) => `Line ${line}`,
+} as const;

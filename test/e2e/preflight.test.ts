@@ -1,0 +1,235 @@
+import { expect, type Page, test } from '@playwright/test';
+import { correctScript, preflightCases } from '../cases/preflight';
+import { chooseFromMenu, launchFromMenu, openPage, setScript } from './page';
+
+/** The help, and with it the check, goes in when the page is first idle. */
+async function helpReady(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
+}
+
+/** The screen box of line `n` (from 1) in the line-number gutter. */
+async function gutterLine(page: Page, n: number) {
+  const box = await page
+    .locator('.cm-lineNumbers .cm-gutterElement', { hasText: new RegExp(`^${n}$`) })
+    .boundingBox();
+  if (!box) throw new Error(`line ${n} is not on screen`);
+  return box;
+}
+
+/** Taps the marker gutter beside line `n`, `dy` px off the line's middle, as a finger would. */
+async function tapMarker(page: Page, n: number, dy = 0): Promise<void> {
+  const line = await gutterLine(page, n);
+  const lint = await page.locator('.cm-gutter-lint').boundingBox();
+  if (!lint) throw new Error('there is no marker gutter');
+  await page.touchscreen.tap(lint.x + lint.width / 2, line.y + line.height / 2 + dy);
+}
+
+const markers = (page: Page) => page.locator('.cm-gutter-lint .cm-lint-marker');
+const activeLine = (page: Page) => page.locator('.cm-activeLineGutter').first();
+const problem = (page: Page) => page.locator('.cm-problemTooltip');
+const preview = (page: Page) => page.locator('.cm-flightPreview');
+
+async function openPreview(page: Page): Promise<void> {
+  await page.locator('#flight-preview-button').click();
+  await expect(preview(page)).toBeVisible();
+}
+
+test.describe('the pre-flight check', () => {
+  for (const c of preflightCases) {
+    test(`marks ${c.name} on its line, and the launch hands over what it always did`, async ({ browser }) => {
+      const { page, handedOver, logs } = await openPage(browser);
+      await helpReady(page);
+      await setScript(page, c.script);
+      const lines = [...new Set(c.marks.map((m) => m.line))];
+      await expect(markers(page)).toHaveCount(lines.length);
+      for (const mark of c.marks) {
+        await tapMarker(page, mark.line);
+        await expect(activeLine(page)).toHaveText(String(mark.line));
+        await expect(problem(page)).toContainText(mark.message);
+      }
+      const logged = logs.length;
+      await launchFromMenu(page);
+      if (c.mission === null) {
+        // The failed run's error reaches the console log, and nothing is handed over.
+        await expect.poll(() => logs.length).toBeGreaterThan(logged);
+        expect(await handedOver()).toEqual([]);
+      } else {
+        await expect.poll(handedOver).toEqual([{ channel: 'android', text: c.mission }]);
+      }
+    });
+  }
+
+  test('gives a correct script with functions, loops, arrays, Math and telemetry no mark at all', async ({
+    browser,
+  }) => {
+    const { page } = await openPage(browser);
+    await helpReady(page);
+    await setScript(page, correctScript);
+    await openPreview(page);
+    // The preview counts the commands once the dry run of this text is in: the check has run.
+    await expect(page.locator('.cm-flightPreview-summary')).toContainText('16 commands');
+    await expect(markers(page)).toHaveCount(0);
+    await expect(page.locator('.cm-lintRange-warning, .cm-lintRange-error')).toHaveCount(0);
+    await expect(page.locator('.cm-flightPreview-warnings')).toContainText(
+      'Nothing for the drone to refuse.',
+    );
+  });
+
+  test('checks a script opened from the list at once, without waiting for a pause', async ({ browser }) => {
+    const stored = {
+      id: 1,
+      name: 'Too far',
+      js: "takeOff();\nflyForward(600, 'cm');\nland();\n",
+      dt: '2026-01-01T00:00:00.000Z',
+    };
+    const { page } = await openPage(browser, {
+      storage: { onboardingComplete: 'true', mission_scripts: JSON.stringify([stored]) },
+    });
+    await helpReady(page);
+    // Time stands still from here: no pause in typing can come, only the text replaced whole.
+    await page.clock.install();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await chooseFromMenu(page, 'Open Script');
+    await page.getByRole('button', { name: 'Too far', exact: true }).click();
+    await expect(markers(page)).toHaveCount(1);
+    await tapMarker(page, 2);
+    await expect(problem(page)).toContainText('A Tello flies forward 20 to 500 cm; 600 cm is too far.');
+  });
+
+  test('opens the message of a marker tapped a little off its line', async ({ browser }) => {
+    const { page } = await openPage(browser);
+    await helpReady(page);
+    await setScript(page, "takeOff();\n\n\nflyForward(600, 'cm');\n\n\nland();\n");
+    await expect(markers(page)).toHaveCount(1);
+    await tapMarker(page, 4, -15);
+    await expect(activeLine(page)).toHaveText('4');
+    await expect(problem(page)).toContainText('A Tello flies forward 20 to 500 cm; 600 cm is too far.');
+  });
+
+  test('marks an endless loop, and a key typed while its dry run is busy is painted in the next frame', async ({
+    browser,
+  }) => {
+    const { page, handedOver, logs } = await openPage(browser);
+    await helpReady(page);
+    const script = 'takeOff();\nlet n = 0;\nwhile (true) {\n  n = n + 1;\n}\nland();\n// ';
+    await setScript(page, script);
+    // The dry run started at once, as for any text replaced whole, and runs until its time limit.
+    await page
+      .locator('.cm-line')
+      .last()
+      .tap({ position: { x: 200, y: 5 } });
+    // In the first frame after the key: is its letter in the editor yet, and is the run still busy?
+    await page.evaluate(() => {
+      const w = window as unknown as { __painted?: Promise<unknown> };
+      w.__painted = new Promise((resolve) => {
+        const onKey = () =>
+          requestAnimationFrame(() =>
+            resolve({
+              inFrame: document.querySelector('.cm-content')?.textContent?.endsWith('// x') ?? false,
+              markedYet: document.querySelector('.cm-lint-marker') !== null,
+            }),
+          );
+        document.addEventListener('keydown', onKey, { once: true, capture: true });
+      });
+    });
+    await page.keyboard.type('x');
+    expect(
+      await page.evaluate(() => (window as unknown as { __painted: Promise<unknown> }).__painted),
+    ).toEqual({
+      inFrame: true,
+      markedYet: false,
+    });
+    await expect(markers(page)).toHaveCount(1);
+    await tapMarker(page, 3);
+    await expect(problem(page)).toContainText(
+      'This loop never stops, so the drone would never get its mission',
+    );
+    const logged = logs.length;
+    await launchFromMenu(page);
+    await expect.poll(() => logs.length).toBeGreaterThan(logged);
+    expect(await handedOver()).toEqual([]);
+  });
+});
+
+test('keeps a mark on show while the next dry run, a long one, is still running', async ({ browser }) => {
+  const { page } = await openPage(browser);
+  await helpReady(page);
+  await setScript(page, 'takeOff();\nlet n = 0;\nwhile (true) {\n  n = n + 1;\n}\nland();\n// ');
+  await expect(markers(page)).toHaveCount(1);
+  // From the next key on, the fewest markers ever on show: the next run takes its whole time limit.
+  await page.evaluate(() => {
+    const w = window as unknown as { __fewest: number };
+    w.__fewest = Number.POSITIVE_INFINITY;
+    const count = () => {
+      w.__fewest = Math.min(w.__fewest, document.querySelectorAll('.cm-lint-marker').length);
+    };
+    new MutationObserver(count).observe(document.querySelector('.cm-editor') as Element, {
+      subtree: true,
+      childList: true,
+    });
+  });
+  await page
+    .locator('.cm-line')
+    .last()
+    .tap({ position: { x: 200, y: 5 } });
+  await page.keyboard.type('x');
+  await page.waitForTimeout(3500);
+  await expect(markers(page)).toHaveCount(1);
+  expect(await page.evaluate(() => (window as unknown as { __fewest: number }).__fewest)).toBe(1);
+});
+
+test.describe('the flight preview', () => {
+  test('is closed at start-up, and shows the sample mission in eight numbered steps, its length and count', async ({
+    browser,
+  }) => {
+    const { page, handedOver } = await openPage(browser);
+    await expect(preview(page)).toHaveCount(0);
+    await expect(page.locator('#flight-preview-button')).toHaveAttribute('aria-expanded', 'false');
+    await helpReady(page);
+    await openPreview(page);
+    await expect(page.locator('#flight-preview-button')).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.locator('.cm-flightPreview-summary')).toHaveText('8 commands · 354 cm flown');
+    for (const view of ['top', 'side']) {
+      const numbers = await page
+        .locator(`.cm-flightPreview svg[data-view="${view}"] g.step text`)
+        .allTextContents();
+      expect(numbers.map(Number).sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    }
+    await expect(page.locator('.cm-flightPreview-warnings')).toContainText(
+      'Nothing for the drone to refuse.',
+    );
+
+    // It takes room from the editor instead of covering it: the line being typed stays in sight.
+    await page
+      .locator('.cm-line')
+      .last()
+      .tap({ position: { x: 100, y: 5 } });
+    await page.keyboard.type('// ok');
+    const line = await page.locator('.cm-activeLine').boundingBox();
+    const panel = await preview(page).boundingBox();
+    expect(line && panel && line.y + line.height <= panel.y).toBe(true);
+
+    await page.getByRole('button', { name: 'Close the flight preview' }).click();
+    await expect(preview(page)).toHaveCount(0);
+    await expect(page.locator('#flight-preview-button')).toHaveAttribute('aria-expanded', 'false');
+    await launchFromMenu(page);
+    await expect.poll(handedOver).toEqual([
+      {
+        channel: 'android',
+        text: 'takeOff|showMessage,Taking off!|flyForward,50,in|flyRight,50,cm|flyBackward,50,in|flyLeft,50,cm|yawRight,360|land',
+      },
+    ]);
+  });
+
+  test('lists what the check found beside the picture, with the line of each', async ({ browser }) => {
+    const { page } = await openPage(browser);
+    await helpReady(page);
+    await setScript(page, "takeOff();\nflyForward(500, 'in');\n");
+    await openPreview(page);
+    const warnings = page.locator('.cm-flightPreview-warnings li');
+    await expect(warnings).toHaveText([
+      'Line 2 A Tello flies forward 20 to 500 cm; 500 in is 1,270 cm. Use 8 to 196 in.',
+      'Line 2 The mission ends with the drone still in the air. Put land() at the end.',
+    ]);
+  });
+});

@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { exampleEntries } from '../../src/content/examples';
+import { functionReference } from '../../src/content/reference';
+import { sampleMission } from '../../src/content/sample';
+import { newScriptTemplate } from '../../src/content/scripts';
+import { flyMission } from '../../src/flight/flight';
+import { preflightMarks } from '../../src/help/preflight/marks';
+import { commandOfCall, distanceFlown } from '../../src/help/preflight/preview';
+import type { DryRunCall, DryRunOutcome, DryRunResult } from '../../src/mission/dryRun';
+import { dryRunIn } from '../../src/mission/dryRun';
+import { correctScript, preflightCases } from '../cases/preflight';
+import { useQuickJS } from './sandbox-fixture';
+
+/** A dry run's result by hand, for what a real run cannot be made to show on demand. */
+function result(text: string, outcome: DryRunOutcome, calls: DryRunCall[] = []): DryRunResult {
+  return { text, calls, mission: '', outcome };
+}
+
+const quickjs = useQuickJS();
+
+/** A real dry run, as the worker makes it; a loop that never stops meets the time limit. */
+function dryRun(script: string): DryRunResult {
+  return dryRunIn(quickjs.module(), script);
+}
+
+describe('the marks of a dry run', () => {
+  it.each(preflightCases.map((c) => [c.name, c] as const))('%s', (_, c) => {
+    const result = dryRun(c.script);
+    expect(preflightMarks(result, c.script).map((m) => ({ line: m.line, message: m.message }))).toEqual(
+      c.marks,
+    );
+    // A warning never changes what the launch would hand over.
+    if (c.mission !== null) expect(result.mission).toBe(c.mission);
+  });
+
+  it('gives a correct script with functions, loops, arrays, Math and telemetry no mark at all', () => {
+    const result = dryRun(correctScript);
+    expect(result.outcome).toEqual({ kind: 'finished' });
+    expect(preflightMarks(result, correctScript)).toEqual([]);
+  });
+
+  it.each<[string, string]>([
+    ['the sample mission', sampleMission],
+    ['the function reference', functionReference],
+    ['the new-script template', newScriptTemplate],
+    ...exampleEntries.map((e): [string, string] => [`the example "${e.label}"`, e.text]),
+  ])('gives %s, a script the page offers, no mark', (_, script) => {
+    expect(preflightMarks(dryRun(script), script).map((m) => m.message)).toEqual([]);
+  });
+
+  it('offers the one-tap fix of a misspelt name on the name itself', () => {
+    const script = "takeOff();\nflyfoward(50, 'cm');\nland();\n";
+    const [mark] = preflightMarks(dryRun(script), script);
+    expect(mark && script.slice(mark.from, mark.to)).toBe('flyfoward');
+    expect(mark?.fix).toEqual({ name: 'Change to flyForward', insert: 'flyForward' });
+  });
+});
+
+const marksOf = (r: DryRunResult) =>
+  preflightMarks(r, r.text).map((m) => [m.line, r.text.slice(m.from, m.to), m.message]);
+
+const nested = 'takeOff();\nfor (let i = 0; i < 3; i++) {\n  while (true) {\n    i = 0;\n  }\n}\nland();\n';
+const endless = 'This loop never stops, so the drone would never get its mission';
+
+describe('where a run that does not end is marked', () => {
+  it.each<[string, string, DryRunOutcome, [number, string, string][]]>([
+    [
+      'the innermost loop round the line it stopped on',
+      nested,
+      { kind: 'time-limit', line: 4 },
+      [[3, 'while', endless]],
+    ],
+    ['the outer loop when it stopped there', nested, { kind: 'time-limit', line: 2 }, [[2, 'for', endless]]],
+    ['the first loop when the line is not known', nested, { kind: 'time-limit' }, [[2, 'for', endless]]],
+    [
+      'the first loop when the worker had to be ended',
+      nested,
+      { kind: 'ended', reason: 'time-limit' },
+      [[2, 'for', endless]],
+    ],
+    [
+      'the line itself when the script has no loop',
+      'takeOff();\nwait();\n',
+      { kind: 'time-limit', line: 2 },
+      [[2, 'wait();', 'This script never stops, so the drone would never get its mission']],
+    ],
+  ])('%s', (_, text, outcome, expected) => {
+    expect(marksOf(result(text, outcome))).toEqual(expected);
+  });
+
+  it.each<[string, DryRunOutcome]>([
+    [
+      'a text that does not parse: the syntax marks say it',
+      { kind: 'syntax', line: 1, message: 'unexpected token' },
+    ],
+    [
+      'a fault of the interpreter, which is not the learner to mend',
+      { kind: 'fault', message: 'out of order' },
+    ],
+  ])('gives no mark for %s', (_, outcome) => {
+    expect(marksOf(result("takeOff();\nflyForward(5, 'cm');\n", outcome))).toEqual([]);
+  });
+
+  it('keeps a line past the end of the text on its last line', () => {
+    expect(marksOf(result('takeOff();', { kind: 'memory', line: 9 }))[0]?.[0]).toBe(1);
+  });
+});
+
+describe('the flight preview of a dry run', () => {
+  const call = (command: string, ...args: (number | string)[]): DryRunCall => ({
+    command,
+    line: 1,
+    args: args.map((a) =>
+      typeof a === 'number' ? { kind: 'number', text: String(a), number: a } : { kind: 'string', text: a },
+    ),
+  });
+
+  it('flies the calls as the stand-in flies the mission text: 2 x 127 cm and 100 cm', () => {
+    const steps = flyMission(
+      [
+        call('takeOff'),
+        call('showMessage', 'a, b | c'),
+        call('flyForward', 50, 'in'),
+        call('flyBackward', 50, 'in'),
+        call('flyUp', 100, 'cm'),
+        call('flyDown', 'getTof', 'cm'),
+        call('land'),
+      ].map(commandOfCall),
+    );
+    expect(steps.map((s) => s.kind)).toEqual(['takeOff', 'message', 'move', 'move', 'move', 'move', 'land']);
+    // A telemetry value is known only in the air: that step is not drawn and counts nothing.
+    expect(steps[5]?.notDrawn).toMatch(/getTof/);
+    expect(steps[1]?.command.fields.message?.text).toBe('a, b | c');
+    expect(Math.round(distanceFlown(steps))).toBe(354);
+  });
+});
