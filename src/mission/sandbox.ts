@@ -16,9 +16,9 @@ export const sandboxLimits = {
   timeMs: 2000,
   /**
    * How many of the interpreter's own checkpoints (each loop turn and each call is one) a run may
-   * pass. Counting them bounds a run even when the clock stands still (a test's fake clock). A phone
-   * meets the clock first; a fast desktop passes some 400 million a second in an empty loop, so there
-   * that loop may meet this bound first, after some 1.2 s.
+   * pass while the clock has not moved since it began (a test's fake clock). While the clock moves,
+   * it alone stops a run, so a fast engine stops an endless loop after the same 2 s as a phone does,
+   * and the line that says so is true.
    */
   checkpoints: 500_000_000,
   /** Enough for a script to build large arrays and strings; a memory bomb hits it long before the tab would. */
@@ -120,6 +120,7 @@ export class Sandbox {
   private readonly contextAddress: number;
   private hooks: SandboxHooks | undefined;
   private now: () => number = defaultClock;
+  private startedAt = 0;
   private deadline = Number.POSITIVE_INFINITY;
   private checkpoints = 0;
   private countdown = countdownStart;
@@ -159,6 +160,7 @@ export class Sandbox {
     this.hooks = hooks;
     this.now = hooks.now ?? defaultClock;
     this.lastCheck = this.now();
+    this.startedAt = this.lastCheck;
     this.deadline = this.lastCheck + sandboxLimits.timeMs;
     // The first check comes soon, so a script slow from its first step is paced from there on.
     this.countdown = 64;
@@ -335,7 +337,9 @@ export class Sandbox {
     else if (gap < 0.5) this.countdown = Math.min(countdownStart, this.countdown * 2);
     if (countdown.word === undefined) this.findCountdown();
     this.setCountdown();
-    if (this.checkpoints > sandboxLimits.checkpoints || now > this.deadline) this.stop = 'time-limit';
+    const clockStands = now === this.startedAt;
+    if ((clockStands && this.checkpoints > sandboxLimits.checkpoints) || now > this.deadline)
+      this.stop = 'time-limit';
     return this.stop !== undefined;
   }
 

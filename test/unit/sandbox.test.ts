@@ -39,6 +39,22 @@ describe('sandbox', () => {
     expect(result).toEqual({ ok: false, error: expect.stringMatching(/stopped/) });
   });
 
+  it('lets a moving clock alone stop a run, however many checkpoints a fast engine passes', () => {
+    // A standing clock's bound, lowered for the test, is passed long before this clock reaches the limit.
+    const limits = sandboxLimits as { checkpoints: number };
+    const bound = limits.checkpoints;
+    limits.checkpoints = 1_000_000;
+    try {
+      let checks = 0;
+      const slowClock = () => (checks++ < 2_000 ? 1e-3 * checks : 2001);
+      const { result } = run('let n = 0; while (true) { n++ }', { now: slowClock });
+      expect(result).toEqual({ ok: false, error: expect.stringMatching(/stopped/) });
+      expect(checks).toBeGreaterThan(2_000);
+    } finally {
+      limits.checkpoints = bound;
+    }
+  });
+
   it('starts every run afresh', () => {
     run('var x = 1; function mine() {}; leaked = 2; Array.prototype.push = null; takeOff = null');
     const { mission } = run(
