@@ -96,6 +96,8 @@ test.describe('editor screen', () => {
     const { page } = await openPage(browser, { clock: true });
     const bar = page.locator('#message-bar');
     await expect(bar).not.toHaveClass(/open/);
+    // Held still, the page's clock moves only as the test says, however slowly the machine answers.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.evaluate(() =>
       (window as unknown as { displayMessage(m: string): void }).displayMessage('first'),
     );
