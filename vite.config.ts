@@ -1,12 +1,13 @@
 import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
 import { viteSingleFile } from 'vite-plugin-singlefile';
-import { wasmElementId } from './src/mission/wasmElement.ts';
+import { dryRunWorkerElementId, wasmElementId } from './src/mission/wasmElement.ts';
 import { asciiPage } from './tools/ascii-page.ts';
 import { pagePolicy } from './tools/csp.ts';
 import { pageMarkup } from './tools/page-markup.ts';
 import { pageScriptLast } from './tools/page-script.ts';
 import { gzippedWasm } from './tools/wasm-payload.ts';
+import { bundledWorker } from './tools/worker-script.ts';
 
 const quickjsVariant = '@jitl/quickjs-wasmfile-release-sync';
 
@@ -50,12 +51,50 @@ function quickjsWasmElement(): string {
   return `<script type="text/plain" id="${wasmElementId}">${gzipped.toString('base64')}</script>`;
 }
 
-/** The dev server's page gets the interpreter's element too, where the build puts it, at the end. */
-function quickjsWasmInDev(): Plugin {
+/**
+ * The dry run's worker, bundled on its own and carried as text after the page's script: inside the
+ * module it would be a string the browser compiles and holds at start-up. The interpreter reaches
+ * the worker as the compiled module, so its loader's URL is cut out there too. Built once per build
+ * or dev server, when first wanted.
+ */
+let workerText: Promise<string> | undefined;
+const dryRunWorkerText = () => {
+  workerText ??= bundledWorker('src/mission/dryRun.worker.ts', [dropQuickjsWasmUrl()]);
+  return workerText;
+};
+
+function dryRunWorkerElement(text: string): string {
+  return `<script type="text/plain" id="${dryRunWorkerElementId}">${text}</script>`;
+}
+
+/** The worker's text for the build, bundled before the page is (the page's last steps are not async). */
+let builtWorkerText: string | undefined;
+function dryRunWorkerInBuild(): Plugin {
   return {
-    name: 'quickjs-wasm-in-dev',
+    name: 'dry-run-worker-in-build',
+    apply: 'build',
+    async buildStart() {
+      builtWorkerText = await dryRunWorkerText();
+    },
+  };
+}
+
+/** What follows the page's script in the built page: the worker's text, then the interpreter's. */
+function afterPageScript(): string {
+  if (builtWorkerText === undefined) throw new Error("the dry run's worker was not bundled before the page");
+  return `${dryRunWorkerElement(builtWorkerText)}\n${quickjsWasmElement()}`;
+}
+
+/** The dev server's page gets the interpreter's and the worker's elements where the build puts them. */
+function dataElementsInDev(): Plugin {
+  return {
+    name: 'data-elements-in-dev',
     apply: 'serve',
-    transformIndexHtml: (html) => html.replace('</body>', `${quickjsWasmElement()}\n</body>`),
+    transformIndexHtml: async (html) =>
+      html.replace(
+        '</body>',
+        `${dryRunWorkerElement(await dryRunWorkerText())}\n${quickjsWasmElement()}\n</body>`,
+      ),
   };
 }
 
@@ -63,16 +102,14 @@ export default defineConfig({
   base: './',
   plugins: [
     pageMarkup(),
-    quickjsWasmInDev(),
+    dataElementsInDev(),
+    dryRunWorkerInBuild(),
     dropQuickjsWasmUrl(),
     viteSingleFile({ removeViteModuleLoader: true }),
-    pageScriptLast(quickjsWasmElement),
+    pageScriptLast(afterPageScript),
     asciiPage(),
     pagePolicy(),
   ],
-  // The dry run's worker is bundled on its own, as text inside the page (src/mission/dryRunner.ts);
-  // the interpreter reaches it as the compiled module, so its loader's URL is cut out there too.
-  worker: { format: 'iife', plugins: () => [dropQuickjsWasmUrl()] },
   optimizeDeps: { exclude: [quickjsVariant, 'quickjs-emscripten-core'] },
   build: {
     target: 'es2022',

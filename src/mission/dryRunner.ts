@@ -1,8 +1,8 @@
 import type { DryRunner, DryRunResult, EndedReason } from './dryRun';
 import type { FromDryRunWorker, ToDryRunWorker } from './dryRun.worker';
-import DryRunWorker from './dryRun.worker.ts?worker&inline';
 import { compiledInterpreter } from './interpreter';
 import { sandboxLimits } from './sandbox';
+import { dryRunWorkerElementId } from './wasmElement';
 
 /**
  * How long past the time limit a dry run may go before its worker is ended from outside. The worker
@@ -184,16 +184,29 @@ export class WorkerDryRunner implements DryRunner {
 }
 
 /**
- * A dry runner over a worker of the page's own, made from a `blob:` URL inside the page so that it
- * works from `file://`; undefined where the platform has no workers (then there is no dry run, and
- * everything else works).
+ * The worker's script as a `blob:` URL, made from the text the build carries after the page's own
+ * script (see vite.config.ts), so that it works from `file://`.
+ */
+function workerScriptUrl(): string {
+  const text = document.getElementById(dryRunWorkerElementId)?.textContent;
+  if (!text) throw new Error('the page carries no dry-run worker');
+  return URL.createObjectURL(new Blob([text], { type: 'text/javascript' }));
+}
+
+/**
+ * A dry runner over a worker of the page's own; its script is read when the first worker is made.
+ * Undefined where the platform has no workers (then there is no dry run, and everything else works).
  */
 export function createDryRunner(
   compiled: () => Promise<WebAssembly.Module> = compiledInterpreter,
 ): DryRunner | undefined {
   if (typeof Worker !== 'function' || typeof Blob !== 'function' || typeof URL.createObjectURL !== 'function')
     return undefined;
-  return new WorkerDryRunner(() => new DryRunWorker(), compiled);
+  let url: string | undefined;
+  return new WorkerDryRunner(() => {
+    url ??= workerScriptUrl();
+    return new Worker(url);
+  }, compiled);
 }
 
 let pageRunner: DryRunner | undefined;
