@@ -1,13 +1,13 @@
 import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
 import { viteSingleFile } from 'vite-plugin-singlefile';
-import { dryRunWorkerElementId, wasmElementId } from './src/mission/wasmElement.ts';
+import { wasmElementId } from './src/mission/wasmElement.ts';
 import { asciiPage } from './tools/ascii-page.ts';
 import { pagePolicy } from './tools/csp.ts';
 import { pageMarkup } from './tools/page-markup.ts';
 import { pageScriptLast } from './tools/page-script.ts';
 import { gzippedWasm } from './tools/wasm-payload.ts';
-import { bundledWorker } from './tools/worker-script.ts';
+import { workerReadyScript } from './tools/worker-ready-script.ts';
 
 const quickjsVariant = '@jitl/quickjs-wasmfile-release-sync';
 
@@ -51,50 +51,12 @@ function quickjsWasmElement(): string {
   return `<script type="text/plain" id="${wasmElementId}">${gzipped.toString('base64')}</script>`;
 }
 
-/**
- * The dry run's worker, bundled on its own and carried as text after the page's script: inside the
- * module it would be a string the browser compiles and holds at start-up. The interpreter reaches
- * the worker as the compiled module, so its loader's URL is cut out there too. Built once per build
- * or dev server, when first wanted.
- */
-let workerText: Promise<string> | undefined;
-const dryRunWorkerText = () => {
-  workerText ??= bundledWorker('src/mission/dryRun.worker.ts', [dropQuickjsWasmUrl()]);
-  return workerText;
-};
-
-function dryRunWorkerElement(text: string): string {
-  return `<script type="text/plain" id="${dryRunWorkerElementId}">${text}</script>`;
-}
-
-/** The worker's text for the build, bundled before the page is (the page's last steps are not async). */
-let builtWorkerText: string | undefined;
-function dryRunWorkerInBuild(): Plugin {
+/** The dev server's page gets the interpreter's element too, where the build puts it, at the end. */
+function quickjsWasmInDev(): Plugin {
   return {
-    name: 'dry-run-worker-in-build',
-    apply: 'build',
-    async buildStart() {
-      builtWorkerText = await dryRunWorkerText();
-    },
-  };
-}
-
-/** What follows the page's script in the built page: the worker's text, then the interpreter's. */
-function afterPageScript(): string {
-  if (builtWorkerText === undefined) throw new Error("the dry run's worker was not bundled before the page");
-  return `${dryRunWorkerElement(builtWorkerText)}\n${quickjsWasmElement()}`;
-}
-
-/** The dev server's page gets the interpreter's and the worker's elements where the build puts them. */
-function dataElementsInDev(): Plugin {
-  return {
-    name: 'data-elements-in-dev',
+    name: 'quickjs-wasm-in-dev',
     apply: 'serve',
-    transformIndexHtml: async (html) =>
-      html.replace(
-        '</body>',
-        `${dryRunWorkerElement(await dryRunWorkerText())}\n${quickjsWasmElement()}\n</body>`,
-      ),
+    transformIndexHtml: (html) => html.replace('</body>', `${quickjsWasmElement()}\n</body>`),
   };
 }
 
@@ -102,17 +64,20 @@ export default defineConfig({
   base: './',
   plugins: [
     pageMarkup(),
-    dataElementsInDev(),
-    dryRunWorkerInBuild(),
+    quickjsWasmInDev(),
     dropQuickjsWasmUrl(),
     viteSingleFile({ removeViteModuleLoader: true }),
-    pageScriptLast(afterPageScript),
+    pageScriptLast(quickjsWasmElement),
+    workerReadyScript(),
     asciiPage(),
     pagePolicy(),
   ],
   optimizeDeps: { exclude: [quickjsVariant, 'quickjs-emscripten-core'] },
   build: {
     target: 'es2022',
+    // One file has nothing to preload, and the polyfill reads `document` at once, where the dry run's
+    // worker, which runs this same script, has none.
+    modulePreload: { polyfill: false },
     assetsInlineLimit: Number.POSITIVE_INFINITY,
     chunkSizeWarningLimit: 2000,
     reportCompressedSize: false,
