@@ -19,6 +19,8 @@ export function gzipBytes(text) {
 function asInlined(code) {
   return code
     .replace(/"?__VITE_PRELOAD__\w*"?/g, 'void 0')
+    // tools/worker-ready-script.ts: import.meta as the location (the chunk holds it nowhere else).
+    .replaceAll('import.meta', '({url:location.href})')
     .replace(/<(\/script>|!--)/g, '\\x3C$1')
     .replace(/[\u0080-\uffff]/g, (unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`)
     .trim();
