@@ -1,16 +1,22 @@
-import { defineConfig } from '@playwright/test';
+import { defineConfig, type Project } from '@playwright/test';
+import { browserTestWorkers, webDriverUrlsVariable } from './tools/browser-tests.mjs';
 import { findChromium, howToGetChromium } from './tools/find-chromium.mjs';
 
 const executablePath: string | undefined = findChromium();
 if (!executablePath) throw new Error(howToGetChromium);
 
+const projects: Project[] = [{ name: 'chromium', testMatch: ['e2e/**/*.test.ts', 'both/**/*.test.ts'] }];
+// WebKit runs the tests shared by both browsers, through the WebKitWebDriver servers that
+// tools/browser-tests.mjs starts (npm test); a plain `playwright test` runs Chromium alone.
+if (process.env[webDriverUrlsVariable]) projects.push({ name: 'webkit', testMatch: 'both/**/*.test.ts' });
+
 export default defineConfig({
-  testDir: 'test/e2e',
-  testMatch: '**/*.test.ts',
+  testDir: 'test',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : undefined,
+  workers: browserTestWorkers(),
   reporter: process.env.CI ? [['list'], ['json', { outputFile: 'reports/e2e.json' }]] : 'list',
   timeout: 30_000,
+  projects,
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },

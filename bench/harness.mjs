@@ -118,10 +118,18 @@ export function installHarness({ storage, firstTap }) {
         return false;
       }
     };
+    // WebKit has no largest-contentful-paint entries: there the editor's text counts as painted
+    // with the first frame drawn after it is in the page.
+    const paintEntries = PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint');
     const check = () => {
       if (bench.ready !== undefined) return true;
       if (!editorAnswers()) return false;
       bench.ready = performance.now();
+      if (!paintEntries)
+        bench.afterPaint().then((painted) => {
+          bench.editorPainted ??= painted;
+          finish();
+        });
       finish();
       return true;
     };

@@ -24,6 +24,7 @@ import { limitsRows, measureLimits } from './limits.mjs';
 import { measurePreflight, preflightRows } from './preflight.mjs';
 import { gzipBytes, measureSize } from './size.mjs';
 import { measureTyping, typingSettings } from './typing.mjs';
+import { measureWebKit, webkitRows } from './webkit.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const pageFile = resolve(root, 'dist/index.html');
@@ -508,6 +509,8 @@ async function main() {
   } finally {
     await browser.close();
   }
+  process.stdout.write('webkit\n');
+  const webkit = await measureWebKit({ pageFile, bareFile });
   const results = {
     when: new Date().toJSON(),
     revision: revision(),
@@ -521,10 +524,14 @@ async function main() {
     limits,
     size,
     typing,
+    webkit,
     seconds: (performance.now() - began) / 1000,
   };
   writeFileSync(resolve(root, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log(`\n${report(results)}\n`);
+  console.log(
+    `WebKit (MiniBrowser through WebKitWebDriver, no CPU throttling; beside Chromium's figures, not comparable with them):\n\n${table([['Measure', 'Figure', 'Anchor', 'Goal', 'Result'], ...webkitRows(webkit)])}\n`,
+  );
   console.log(
     `${results.chromium}, ${settings.viewport.width}x${settings.viewport.height}, ${settings.cpuThrottling}x CPU throttling; ` +
       `${settings.startUpRuns} start-up runs of each page; ${results.seconds.toFixed(0)} s. Figures in bench/results.json.`,

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { exampleEntries, loopExampleText } from '../../src/content/examples';
 import { functionReference } from '../../src/content/reference';
+import { scrimPoint } from '../cases/dialogs';
 import { chooseFromMenu, launchFromMenu, openPage, setScript } from './page';
 
 const code = (page: Page) => page.evaluate(() => (window as unknown as { getCode(): string }).getCode());
@@ -27,7 +28,7 @@ test.describe('example scripts and the function reference', () => {
 
   const closings: [string, (page: Page) => Promise<void>][] = [
     ['Cancel', (page) => page.locator('#example-dialog').getByRole('button', { name: 'Cancel' }).click()],
-    ['a tap on the scrim', (page) => page.mouse.click(8, 420)],
+    ['a tap on the scrim', (page) => page.mouse.click(scrimPoint.x, scrimPoint.y)],
     ['Escape', (page) => page.keyboard.press('Escape')],
   ];
   for (const [how, close] of closings) {

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Browser, expect, type Frame, type Page } from '@playwright/test';
 import { browserHelpersScript, editorSelectionName, replaceEditorTextName } from '../browser/helpers';
+import { seedPage } from '../browser/seed';
 import { userAgents } from '../cases/platforms';
 
 export const pageUrl = pathToFileURL(resolve('dist/index.html')).href;
@@ -38,27 +39,7 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
   const page = await context.newPage();
   const bridges = options.bridges ?? { android: true, ios: true };
   const storage = options.storage ?? { onboardingComplete: 'true' };
-  await page.addInitScript(
-    ({ bridges, storage }) => {
-      const w = window as unknown as Record<string, unknown>;
-      const received: { channel: string; text: string }[] = [];
-      w.__handedOver = received;
-      if (bridges.android)
-        w.Android = { launchMission: (text: string) => received.push({ channel: 'android', text }) };
-      if (bridges.ios)
-        w.webkit = {
-          messageHandlers: {
-            jsHandler: { postMessage: (text: string) => received.push({ channel: 'ios', text }) },
-          },
-        };
-      if (!sessionStorage.getItem('__seeded')) {
-        sessionStorage.setItem('__seeded', '1');
-        localStorage.clear();
-        for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
-      }
-    },
-    { bridges, storage },
-  );
+  await page.addInitScript(seedPage, { bridges, storage });
   if (options.initScript) await page.addInitScript(options.initScript);
   if (options.clock) await page.clock.install();
   const logs: string[] = [];
@@ -73,6 +54,20 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
         () => (window as unknown as { __handedOver: { channel: string; text: string }[] }).__handedOver,
       ),
   };
+}
+
+/**
+ * The page's next start: the built page in a new tab of the same context, as the app opens a fresh
+ * web view over the same storage. Reloading the tab instead loses, now and then on a busy machine, a
+ * local storage write made just before it: Chromium's, over file://, not the page's (a new tab
+ * always sees the write).
+ */
+export async function nextStart(page: Page): Promise<Page> {
+  const next = await page.context().newPage();
+  await next.goto(pageUrl);
+  await expect(next.locator('.cm-content')).toBeVisible();
+  await page.close();
+  return next;
 }
 
 async function addBrowserHelpers(page: Page): Promise<void> {

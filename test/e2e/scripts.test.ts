@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { corruptList, fillStorage, storageTakenAway } from '../cases/storage';
 import { chooseFromMenu, launchFromMenu, openPage, pageValue, setScript } from './page';
 
 const template =
@@ -192,7 +193,7 @@ test.describe('script management', () => {
 
   test('a failed save shows the error and keeps the stored text', async ({ browser }) => {
     for (const [fault, seed] of [
-      ['a list that is not JSON', '[{"id":1,"name":"A"'],
+      ['a list that is not JSON', corruptList],
       ['full storage', undefined],
     ] as const) {
       const { page } = await openPage(browser, {
@@ -200,16 +201,7 @@ test.describe('script management', () => {
       });
       if (!seed) {
         await saveAsNew(page, 'kept', 'takeOff()');
-        await page.evaluate(() => {
-          const chunk = 'x'.repeat(64 * 1024);
-          for (let i = 0; ; i++) {
-            try {
-              localStorage.setItem(`filler-${i}`, chunk);
-            } catch {
-              break;
-            }
-          }
-        });
+        await page.evaluate(fillStorage);
       }
       const before = await pageValue(page, 'localStorage.getItem("mission_scripts")');
       await saveAsNew(page, 'new', 'x'.repeat(200_000));
@@ -219,28 +211,7 @@ test.describe('script management', () => {
     }
   });
 
-  for (const [fault, initScript] of [
-    [
-      'missing',
-      () => {
-        Object.defineProperty(window, 'localStorage', {
-          get() {
-            throw new DOMException('storage is turned off', 'SecurityError');
-          },
-        });
-      },
-    ],
-    [
-      'throwing on every call',
-      () => {
-        for (const name of ['getItem', 'setItem', 'removeItem', 'clear', 'key'] as const) {
-          Storage.prototype[name] = () => {
-            throw new DOMException('storage is turned off', 'SecurityError');
-          };
-        }
-      },
-    ],
-  ] as const) {
+  for (const [fault, initScript] of storageTakenAway) {
     test(`with local storage ${fault}, the page starts, launches, and a save says it failed`, async ({
       browser,
     }) => {

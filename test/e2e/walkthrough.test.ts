@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { communityGroupUrl, supportEmail } from '../../src/content/walkthrough';
-import { openPage } from './page';
+import { scrimPoint } from '../cases/dialogs';
+import { nextStart, openPage } from './page';
 
 type WelcomeNode = ['text' | 'b', string] | ['br'];
 
@@ -107,13 +108,12 @@ test.describe('welcome walkthrough', () => {
     await next.click();
     await expect(page.locator('#welcome-dialog')).toBeHidden();
     expect(await flag(page)).toBe('true');
-    await page.reload();
-    await expect(page.locator('.cm-content')).toBeVisible();
-    await expect(page.locator('#welcome-dialog')).toBeHidden();
+    const again = await nextStart(page);
+    await expect(again.locator('#welcome-dialog')).toBeHidden();
   });
 
   const closings: [string, (page: Page) => Promise<void>][] = [
-    ['a tap on the scrim', (page) => page.mouse.click(8, 420)],
+    ['a tap on the scrim', (page) => page.mouse.click(scrimPoint.x, scrimPoint.y)],
     ['the hidden Close button', (page) => page.getByRole('button', { name: 'Close' }).click()],
     ['Escape', (page) => page.keyboard.press('Escape')],
   ];

@@ -1,0 +1,170 @@
+// The bench's WebKit figures: WebKitGTK's MiniBrowser through WebKitWebDriver under Xvfb, with an
+// iPhone user agent and the iOS channel. WebDriver cannot throttle the CPU, so these run at full
+// speed and stand beside Chromium's figures, never against them: only the bare editor, measured in
+// the same run, is their anchor.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { findWebKit, howToGetWebKit, startWebKitDrivers } from '../tools/webkit.mjs';
+import { openMiniBrowser, pageWithSetUp } from '../tools/webkit-session.mjs';
+import { commandScript } from './fixtures.mjs';
+import { installHarness, settle, startUpMoments, timedLaunch } from './harness.mjs';
+
+export const webkitSettings = {
+  userAgent:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+  /** Start-up runs of each page, alternating page and bare page, each in a fresh browser. */
+  startUpRuns: 11,
+  launches: 40,
+  warmUpLaunches: 3,
+  launchSize: 200,
+};
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+const summary = (values) => ({ median: median(values), p95: percentile(values, 95), samples: values });
+
+/** The harness's hand-offs come through the Android stand-in; the iOS channel passes them on to it. */
+function iosChannel() {
+  const w = window;
+  w.webkit = { messageHandlers: { jsHandler: { postMessage: (text) => w.Android.launchMission(text) } } };
+}
+
+/** A harness function as a WebDriver script, called with the script's arguments. */
+const call = (fn) => `return (${fn}).apply(null, arguments)`;
+
+/** One fresh MiniBrowser on `file` with the harness before the page's scripts; returns the moments. */
+async function openMeasured(driverUrl, miniBrowser, dir, file, options) {
+  const setUp = `(${installHarness})(${JSON.stringify(options)});\n(${iosChannel})();`;
+  const copy = join(dir, `${options.name}.html`);
+  writeFileSync(copy, pageWithSetUp(readFileSync(file, 'utf8'), setUp));
+  const driver = await openMiniBrowser(driverUrl, { miniBrowser, userAgent: webkitSettings.userAgent });
+  try {
+    await driver.get(pathToFileURL(copy).href);
+    const moments = await driver.executeScript(call(startUpMoments));
+    if (moments.errors.length) throw new Error(`the page failed in WebKit: ${moments.errors}`);
+    return { driver, moments };
+  } catch (error) {
+    await driver.quit();
+    throw error;
+  }
+}
+
+async function measureStartUp(url, miniBrowser, dir, { pageFile, bareFile }) {
+  const runs = { page: [], bare: [] };
+  for (let i = 0; i < webkitSettings.startUpRuns; i++) {
+    const order = i % 2 ? ['bare', 'page'] : ['page', 'bare'];
+    for (const which of order) {
+      const { driver, moments } = await openMeasured(
+        url,
+        miniBrowser,
+        dir,
+        which === 'page' ? pageFile : bareFile,
+        {
+          name: which,
+          storage: { onboardingComplete: 'true' },
+          firstTap: which === 'page',
+        },
+      );
+      await driver.quit();
+      if (which === 'page' && !moments.firstTap?.text.startsWith('takeOff|showMessage,Taking off!|'))
+        throw new Error('the first tap did not hand off in WebKit');
+      runs[which].push(moments);
+    }
+  }
+  const page = summary(runs.page.map((m) => m.usable));
+  const bare = summary(runs.bare.map((m) => m.usable));
+  return {
+    page,
+    bare,
+    ratio: page.median / bare.median,
+    // The first tap: the menu button at usable, Launch Mission as soon as the drawer has opened.
+    interpreterReady: summary(runs.page.map((m) => m.firstTap.drawerOpened + m.firstTap.latency)),
+    firstTap: summary(runs.page.map((m) => m.firstTap.latency)),
+    runs,
+  };
+}
+
+async function measureLaunch(url, miniBrowser, dir, { pageFile }) {
+  const { script, mission } = commandScript(webkitSettings.launchSize);
+  const stored = [{ id: 1, name: 'Bench', js: script, dt: '2024-09-01T08:00:00.000Z' }];
+  const { driver } = await openMeasured(url, miniBrowser, dir, pageFile, {
+    name: 'launch',
+    storage: { onboardingComplete: 'true', mission_scripts: JSON.stringify(stored) },
+    firstTap: false,
+  });
+  try {
+    await driver.executeScript('window.openScript("1")');
+    if ((await driver.executeScript('return window.getCode()')) !== script)
+      throw new Error('the editor does not hold the stored script in WebKit');
+    const samples = [];
+    for (let i = 0; i < webkitSettings.warmUpLaunches + webkitSettings.launches; i++) {
+      await driver.executeScript(call(settle));
+      const result = await driver.executeScript(call(timedLaunch));
+      if (result.text !== mission) throw new Error('a launch handed off the wrong mission in WebKit');
+      if (i >= webkitSettings.warmUpLaunches) samples.push(result.latency);
+    }
+    return summary(samples);
+  } finally {
+    await driver.quit();
+  }
+}
+
+/**
+ * Takes the WebKit figures: start-up against the bare editor page (alternating), interpreter
+ * readiness, and the launch of 200 commands. Needs both pages built.
+ */
+export async function measureWebKit(files) {
+  const found = findWebKit();
+  if (!found) throw new Error(howToGetWebKit);
+  const drivers = await startWebKitDrivers(found, 1);
+  const dir = mkdtempSync(join(tmpdir(), 'skyquill-bench-webkit-'));
+  const [url] = drivers.urls;
+  try {
+    const startUp = await measureStartUp(url, found.miniBrowser, dir, files);
+    const launch200 = await measureLaunch(url, found.miniBrowser, dir, files);
+    return { settings: webkitSettings, startUp, launch200 };
+  } finally {
+    await drivers.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+/** The WebKit rows, in the same columns as Chromium's table; goals are Chromium's and are not applied. */
+export function webkitRows({ startUp, launch200 }) {
+  return [
+    [
+      'WebKit start-up: navigation to a usable editor (median)',
+      ms(startUp.page.median),
+      `bare editor ${ms(startUp.bare.median)}`,
+      'reported',
+      `ratio ${startUp.ratio.toFixed(3)}`,
+    ],
+    [
+      'WebKit interpreter ready: first tap (menu at usable, then Launch) hands off',
+      ms(startUp.interpreterReady.median),
+      `tap to hand-off ${ms(startUp.firstTap.median)}`,
+      'reported',
+      '',
+    ],
+    [
+      `WebKit launch, tap to hand-off: ${webkitSettings.launchSize} commands`,
+      `median ${ms(launch200.median)}, p95 ${ms(launch200.p95)}`,
+      'one frame: 16 ms',
+      'reported',
+      '',
+    ],
+  ];
+}

@@ -1,0 +1,2 @@
+export function browserTestWorkers(env?: NodeJS.ProcessEnv): number;
+export const webDriverUrlsVariable: string;
