@@ -7,6 +7,7 @@ import { pagePolicy } from './tools/csp.ts';
 import { pageMarkup } from './tools/page-markup.ts';
 import { pageScriptLast } from './tools/page-script.ts';
 import { gzippedWasm } from './tools/wasm-payload.ts';
+import { workerReadyScript } from './tools/worker-ready-script.ts';
 
 const quickjsVariant = '@jitl/quickjs-wasmfile-release-sync';
 
@@ -67,15 +68,16 @@ export default defineConfig({
     dropQuickjsWasmUrl(),
     viteSingleFile({ removeViteModuleLoader: true }),
     pageScriptLast(quickjsWasmElement),
+    workerReadyScript(),
     asciiPage(),
     pagePolicy(),
   ],
-  // The dry run's worker is bundled on its own, as text inside the page (src/mission/dryRunner.ts);
-  // the interpreter reaches it as the compiled module, so its loader's URL is cut out there too.
-  worker: { format: 'iife', plugins: () => [dropQuickjsWasmUrl()] },
   optimizeDeps: { exclude: [quickjsVariant, 'quickjs-emscripten-core'] },
   build: {
     target: 'es2022',
+    // One file has nothing to preload, and the polyfill reads `document` at once, where the dry run's
+    // worker, which runs this same script, has none.
+    modulePreload: { polyfill: false },
     assetsInlineLimit: Number.POSITIVE_INFINITY,
     chunkSizeWarningLimit: 2000,
     reportCompressedSize: false,

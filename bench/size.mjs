@@ -17,11 +17,15 @@ export function gzipBytes(text) {
  * page's script equals this of its chunk catches any drift between the two.
  */
 function asInlined(code) {
-  return code
-    .replace(/"?__VITE_PRELOAD__\w*"?/g, 'void 0')
-    .replace(/<(\/script>|!--)/g, '\\x3C$1')
-    .replace(/[\u0080-\uffff]/g, (unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`)
-    .trim();
+  return (
+    code
+      .replace(/"?__VITE_PRELOAD__\w*"?/g, 'void 0')
+      // tools/worker-ready-script.ts: import.meta as the location (the chunk holds it nowhere else).
+      .replaceAll('import.meta', '({url:location.href})')
+      .replace(/<(\/script>|!--)/g, '\\x3C$1')
+      .replace(/[\u0080-\uffff]/g, (unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`)
+      .trim()
+  );
 }
 
 /**

@@ -93,4 +93,8 @@ function startUp(): void {
   );
 }
 
-startUp();
+// The dry run's worker runs this same script (see mission/dryRunner.ts). It has no document, and
+// starts only the dry run's side.
+if (typeof document === 'undefined')
+  void import('./mission/dryRun.worker').then((side) => side.serveDryRuns());
+else startUp();

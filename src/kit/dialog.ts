@@ -100,8 +100,12 @@ export class ModalDialog {
   }
 }
 
-/** Whether the platform has popovers (Chromium 114, Safari 17); older web views fall back to z-index. */
-const hasPopovers = typeof HTMLElement.prototype.showPopover === 'function';
+/**
+ * Whether the platform has popovers (Chromium 114, Safari 17); older web views fall back to z-index.
+ * The dry run's worker runs this bundle too, and has no `HTMLElement`.
+ */
+const hasPopovers =
+  typeof HTMLElement === 'function' && typeof HTMLElement.prototype.showPopover === 'function';
 
 /** Puts a popover on top of the top layer, above whatever is there now. */
 export function raiseToTop(element: HTMLElement): void {

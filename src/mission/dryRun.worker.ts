@@ -40,31 +40,36 @@ class WorkerInterpreter {
   }
 }
 
-let interpreter: WorkerInterpreter | undefined;
-/** Texts are run in the order they came, each after the one before has finished. */
-let queue: Promise<void> = Promise.resolve();
-
-scope.onmessage = (event) => {
-  const message = event.data;
-  if ('wasm' in message) {
-    const made = new WorkerInterpreter(message.wasm);
-    interpreter = made;
-    queue = made.get().then(
-      (module) => {
-        // The first run compiles the interpreter's functions; done now, the first real one is quick.
-        dryRunIn(module, 'takeOff();\nland();');
-        scope.postMessage({ ready: true });
-      },
-      (error: unknown) => {
-        // Thrown outside the promise, it reaches the page as the worker's error event.
-        setTimeout(() => {
-          throw error;
-        });
-      },
-    );
-    return;
-  }
-  const current = interpreter;
-  if (!current) return;
-  queue = queue.then(() => current.run(message.id, message.text));
-};
+/**
+ * The worker's side of the dry run: answers the page's messages. The worker runs the page's own
+ * script, whose entry calls this when it finds itself without a document.
+ */
+export function serveDryRuns(): void {
+  let interpreter: WorkerInterpreter | undefined;
+  /** Texts are run in the order they came, each after the one before has finished. */
+  let queue: Promise<void> = Promise.resolve();
+  scope.onmessage = (event) => {
+    const message = event.data;
+    if ('wasm' in message) {
+      const made = new WorkerInterpreter(message.wasm);
+      interpreter = made;
+      queue = made.get().then(
+        (module) => {
+          // The first run compiles the interpreter's functions; done now, the first real one is quick.
+          dryRunIn(module, 'takeOff();\nland();');
+          scope.postMessage({ ready: true });
+        },
+        (error: unknown) => {
+          // Thrown outside the promise, it reaches the page as the worker's error event.
+          setTimeout(() => {
+            throw error;
+          });
+        },
+      );
+      return;
+    }
+    const current = interpreter;
+    if (!current) return;
+    queue = queue.then(() => current.run(message.id, message.text));
+  };
+}

@@ -1,6 +1,5 @@
 import type { DryRunner, DryRunResult, EndedReason } from './dryRun';
 import type { FromDryRunWorker, ToDryRunWorker } from './dryRun.worker';
-import DryRunWorker from './dryRun.worker.ts?worker&inline';
 import { compiledInterpreter } from './interpreter';
 import { sandboxLimits } from './sandbox';
 
@@ -183,17 +182,42 @@ export class WorkerDryRunner implements DryRunner {
   }
 }
 
+/** The dry run's own module, which the dev server serves as a file of its own. */
+const workerModule = './dryRun.worker.ts';
+
 /**
- * A dry runner over a worker of the page's own, made from a `blob:` URL inside the page so that it
- * works from `file://`; undefined where the platform has no workers (then there is no dry run, and
- * everything else works).
+ * The worker's script, as a `blob:` URL so that it works from `file://`. The built page's one script
+ * is the whole bundle, fit to run as a classic script too (tools/worker-ready-script.ts), and its
+ * entry starts the dry run's side when it finds itself in a worker: the interpreter's JavaScript is
+ * carried once. Wrapped in a function, the bundle's names stay its own, as in a module. The dev
+ * server's entry is a file of its own: there a module worker imports the dry run's module.
+ */
+function workerScript(): { url: string; options: WorkerOptions } {
+  const entry = document.querySelector<HTMLScriptElement>('script[type="module"]');
+  if (!entry) throw new Error('the page has no script for the dry run to run');
+  const blob = (parts: BlobPart[]) => URL.createObjectURL(new Blob(parts, { type: 'text/javascript' }));
+  if (!entry.src) return { url: blob(['(function(){"use strict";\n', entry.text, '\n})();\n']), options: {} };
+  const module = JSON.stringify(new URL(workerModule, import.meta.url).href);
+  return {
+    url: blob([`import { serveDryRuns } from ${module};\nserveDryRuns();\n`]),
+    options: { type: 'module' },
+  };
+}
+
+/**
+ * A dry runner over a worker of the page's own; its script is made when the first worker is.
+ * Undefined where the platform has no workers (then there is no dry run, and everything else works).
  */
 export function createDryRunner(
   compiled: () => Promise<WebAssembly.Module> = compiledInterpreter,
 ): DryRunner | undefined {
   if (typeof Worker !== 'function' || typeof Blob !== 'function' || typeof URL.createObjectURL !== 'function')
     return undefined;
-  return new WorkerDryRunner(() => new DryRunWorker(), compiled);
+  let script: ReturnType<typeof workerScript> | undefined;
+  return new WorkerDryRunner(() => {
+    script ??= workerScript();
+    return new Worker(script.url, script.options);
+  }, compiled);
 }
 
 let pageRunner: DryRunner | undefined;

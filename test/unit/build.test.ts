@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { gunzipSync } from 'node:zlib';
+import { parseSync } from 'vite';
 import { describe, expect, it } from 'vitest';
 
 // `npm test` builds the page first; these read the one file that the app ships.
@@ -24,6 +25,21 @@ describe('the built page', () => {
     );
     expect(gunzipSync(Buffer.from(gzipped[0] ?? '', 'base64')).equals(wasm)).toBe(true);
     expect(page).not.toContain('AGFzbQ');
+  });
+
+  it("has one script, which the dry run's worker can run as a classic script", () => {
+    const scripts = [...page.matchAll(/<script type="module"[^>]*>([\s\S]*?)<\/script>/g)];
+    expect(scripts).toHaveLength(1);
+    const asScript = parseSync('page.js', scripts[0]?.[1] ?? '', { sourceType: 'script' });
+    expect(asScript.errors.map((error) => error.message)).toEqual([]);
+    // The interpreter's loader once: a second copy would be a worker bundled apart from the page.
+    const loader = readFileSync(
+      createRequire(import.meta.url).resolve('@jitl/quickjs-wasmfile-release-sync/emscripten-module'),
+      'utf8',
+    );
+    const count = (text: string) => text.split('./this.program').length - 1;
+    expect(count(loader)).toBeGreaterThan(0);
+    expect(count(page)).toBe(count(loader));
   });
 
   it('loads nothing from outside: no script, style or icon by address', () => {
