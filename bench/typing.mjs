@@ -30,12 +30,18 @@ function watchKeys() {
 }
 
 /** Puts `text` in the editor as one input over everything, then types the settings' lines at its end. */
-async function typeInLongScript(page, context, text) {
+async function typeInLongScript(page, text) {
   await page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
   await page.locator('.cm-content').focus();
   await page.keyboard.press('ControlOrMeta+a');
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Input.insertText', { text });
+  // A paste, as a learner brings in a long script. Typed input of this size (CDP's insertText, an
+  // IME committing 80 KB at once) takes minutes through contenteditable, on the bare editor as well.
+  await page.evaluate((pasted) => {
+    const clipboardData = new DataTransfer();
+    clipboardData.setData('text/plain', pasted);
+    const event = new ClipboardEvent('paste', { clipboardData, bubbles: true, cancelable: true });
+    document.querySelector('.cm-content')?.dispatchEvent(event);
+  }, text);
   await page.waitForFunction(
     (length) =>
       document.querySelector('.cm-content')?.textContent.length > 0 && window.getCode().length === length,
@@ -63,7 +69,7 @@ export async function measureTyping({ openPage, pageFile, bareFile, summary }) {
     const order = round % 2 ? ['bare', 'page'] : ['page', 'bare'];
     for (const which of order) {
       const opened = await openPage(which === 'page' ? pageFile : bareFile);
-      samples[which].push(...(await typeInLongScript(opened.page, opened.context, script)));
+      samples[which].push(...(await typeInLongScript(opened.page, script)));
       await opened.context.close();
     }
   }
