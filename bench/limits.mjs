@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import { installHarness, settle, timedTap } from './harness.mjs';
+import { phoneContext } from './stats.mjs';
 
 const launchesForMemory = 100;
 const memoryScript =
@@ -68,13 +69,7 @@ function watchWasmMemories() {
 }
 
 async function openPage(browser, pageFile, settings, storage) {
-  const context = await browser.newContext({
-    viewport: settings.viewport,
-    userAgent: settings.userAgent,
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 1,
-  });
+  const context = await phoneContext(browser, settings);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: settings.cpuThrottling });

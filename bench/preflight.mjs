@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium, howToGetChromium } from '../tools/find-chromium.mjs';
 import { commandScript } from './fixtures.mjs';
+import { median, percentile, phoneContext } from './stats.mjs';
 
 export const preflightSettings = {
   /** Rounds of each page, alternating which goes first. */
@@ -33,17 +34,6 @@ export function busyScript() {
   lines.splice(1, 0, 'const until = Date.now() + 800; while (Date.now() < until) {}');
   lines.push('// ');
   return `${lines.join('\n')}`;
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 /** In the page, before its scripts: each key's time from its event to the frame painted after it. */
@@ -103,13 +93,7 @@ export function markScript() {
 }
 
 async function openPage(browser, pageFile, settings, options, script = busyScript()) {
-  const context = await browser.newContext({
-    viewport: settings.viewport,
-    userAgent: settings.userAgent,
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 1,
-  });
+  const context = await phoneContext(browser, settings);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: settings.cpuThrottling });

@@ -23,6 +23,7 @@ import {
 import { limitsRows, measureLimits } from './limits.mjs';
 import { measurePreflight, preflightRows } from './preflight.mjs';
 import { gzipBytes, measureSize } from './size.mjs';
+import { median, percentile, phoneContext } from './stats.mjs';
 import { measureTyping, typingSettings } from './typing.mjs';
 import { measureWebKit, webkitRows } from './webkit.mjs';
 
@@ -66,18 +67,6 @@ const goals = {
 
 const walkthroughDone = { onboardingComplete: 'true' };
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-/** The nearest-rank percentile: the smallest sample that `p` percent of the samples do not exceed. */
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 function summary(values) {
   return { median: median(values), p95: percentile(values, 95), samples: values };
 }
@@ -92,13 +81,7 @@ async function buildBarePage() {
 
 /** A fresh context and page: phone screen and user agent, CPU throttled, the harness installed. */
 async function openPage(browser, file, { storage = walkthroughDone, firstTap = false } = {}) {
-  const context = await browser.newContext({
-    viewport: settings.viewport,
-    userAgent: settings.userAgent,
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 1,
-  });
+  const context = await phoneContext(browser, settings);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));

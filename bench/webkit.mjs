@@ -10,6 +10,7 @@ import { findWebKit, howToGetWebKit, startWebKitDrivers } from '../tools/webkit.
 import { openMiniBrowser, pageWithSetUp } from '../tools/webkit-session.mjs';
 import { commandScript } from './fixtures.mjs';
 import { installHarness, settle, startUpMoments, timedLaunch } from './harness.mjs';
+import { median, percentile } from './stats.mjs';
 
 export const webkitSettings = {
   userAgent:
@@ -20,17 +21,6 @@ export const webkitSettings = {
   warmUpLaunches: 3,
   launchSize: 200,
 };
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 const summary = (values) => ({ median: median(values), p95: percentile(values, 95), samples: values });
 

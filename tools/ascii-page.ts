@@ -1,5 +1,6 @@
 import { parseSync } from 'vite';
 import { builtPageStep } from './built-page.ts';
+import { isNode, type Node } from './syntax-node.ts';
 
 /**
  * Keeps the built page ASCII. A single character beyond ASCII makes the browser hold the whole
@@ -12,17 +13,6 @@ const nonAscii = /[\u0080-\uffff]/;
 
 /** One UTF-16 code unit as a JavaScript escape; astral characters become their surrogate pair. */
 const jsUnitEscape = (unit: string) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`;
-
-interface Node {
-  type: string;
-  start: number;
-  end: number;
-  [member: string]: unknown;
-}
-
-function isNode(value: unknown): value is Node {
-  return typeof value === 'object' && value !== null && typeof (value as Node).type === 'string';
-}
 
 function parse(code: string): { program: Node; comments: { start: number; end: number }[] } {
   const parsed = parseSync('page.js', code, { sourceType: 'module' });

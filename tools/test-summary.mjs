@@ -32,9 +32,9 @@ process.exitCode = failed > 0 ? 1 : 0;
 /** The titles of the browser tests that failed first and passed when run again. */
 function collectFlaky(suites, into) {
   for (const suite of suites) {
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests ?? []) {
-        if (test.status === 'flaky') into.push(`[${test.projectName}] ${spec.file}: ${spec.title}`);
+    for (const entry of suite.specs ?? []) {
+      for (const test of entry.tests ?? []) {
+        if (test.status === 'flaky') into.push(`[${test.projectName}] ${entry.file}: ${entry.title}`);
       }
     }
     collectFlaky(suite.suites ?? [], into);

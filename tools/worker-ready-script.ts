@@ -1,16 +1,6 @@
 import { parseSync } from 'vite';
 import { builtPageStep } from './built-page.ts';
-
-interface Node {
-  type: string;
-  start: number;
-  end: number;
-  [member: string]: unknown;
-}
-
-function isNode(value: unknown): value is Node {
-  return typeof value === 'object' && value !== null && typeof (value as Node).type === 'string';
-}
+import { isNode, type Node } from './syntax-node.ts';
 
 /** What stands for `import.meta` in a script that is also run as a classic script. */
 const meta = '({url:location.href})';

@@ -1,0 +1,24 @@
+// The few statistics and the phone the bench's stages share.
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The nearest-rank percentile: the smallest sample that `p` percent of the samples do not exceed. */
+export function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** A fresh context on the bench's phone: its screen and user agent, touch, one device pixel a CSS pixel. */
+export function phoneContext(browser, settings) {
+  return browser.newContext({
+    viewport: settings.viewport,
+    userAgent: settings.userAgent,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 1,
+  });
+}
