@@ -14,8 +14,8 @@ export default defineConfig({
   testDir: 'test',
   fullyParallel: true,
   workers: browserTestWorkers(),
-  // On a shared CI machine a browser test that fails once is run once more; the summary names each
-  // one that needed it, so a flake is seen rather than hidden.
+  // On a shared CI machine a browser test that fails once is run once more; Playwright's list names
+  // each one that needed it and the summary counts them, so a flake is seen rather than hidden.
   retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? [['list'], ['json', { outputFile: 'reports/e2e.json' }]] : 'list',
   timeout: 30_000,

@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 let passed = 0;
 let failed = 0;
 let skipped = 0;
-const flaky = [];
+let flaky = 0;
 for (const file of process.argv.slice(2)) {
   if (!existsSync(file)) {
     console.log(`${file}: no report (that suite did not run)`);
@@ -20,23 +20,12 @@ for (const file of process.argv.slice(2)) {
   } else {
     const stats = report.stats;
     passed += stats.expected + stats.flaky;
-    collectFlaky(report.suites ?? [], flaky);
+    flaky += stats.flaky;
     failed += stats.unexpected;
     skipped += stats.skipped;
   }
 }
-for (const title of flaky) console.log(`flaky (passed when run again): ${title}`);
+if (flaky)
+  console.log(`${flaky} browser tests failed once and passed when run again (flaky): see the list above`);
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exitCode = failed > 0 ? 1 : 0;
-
-/** The titles of the browser tests that failed first and passed when run again. */
-function collectFlaky(suites, into) {
-  for (const suite of suites) {
-    for (const entry of suite.specs ?? []) {
-      for (const test of entry.tests ?? []) {
-        if (test.status === 'flaky') into.push(`[${test.projectName}] ${entry.file}: ${entry.title}`);
-      }
-    }
-    collectFlaky(suite.suites ?? [], into);
-  }
-}
