@@ -1,18 +1,11 @@
+import { holdInterpreter } from '../cases/interpreter';
 import { launchFromMenu } from './steps';
 import { expect, test } from './tab';
 
 test.describe("the interpreter's start", () => {
   test('a launch tapped before the interpreter is ready waits for it and runs', async ({ open }) => {
     const tab = await open({
-      // Holds the interpreter's compilation back until the test lets it go.
-      initScript: () => {
-        const compile = WebAssembly.compile;
-        const w = window as unknown as { releaseInterpreter?: () => void };
-        const released = new Promise<void>((resolve) => {
-          w.releaseInterpreter = resolve;
-        });
-        WebAssembly.compile = (bytes) => released.then(() => compile(bytes));
-      },
+      initScript: holdInterpreter,
     });
     await launchFromMenu(tab);
     // The drawer has shut and the launch is waiting: a frame later still nothing has gone out.

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { holdInterpreter } from '../cases/interpreter';
 import { chooseFromMenu, launchFromMenu, openPage, pageValue, waitForDrawer } from './page';
 
 const drawer = '#menu-drawer';
@@ -147,15 +148,7 @@ test.describe('editor screen', () => {
 
   test('a launch tapped before the interpreter is ready waits for it and runs', async ({ browser }) => {
     const { page, handedOver } = await openPage(browser, {
-      // Holds the interpreter's compilation back until the test lets it go.
-      initScript: () => {
-        const compile = WebAssembly.compile;
-        const w = window as unknown as { releaseInterpreter?: () => void };
-        const released = new Promise<void>((resolve) => {
-          w.releaseInterpreter = resolve;
-        });
-        WebAssembly.compile = (bytes) => released.then(() => compile(bytes));
-      },
+      initScript: holdInterpreter,
     });
     await launchFromMenu(page);
     await page.waitForTimeout(100);
