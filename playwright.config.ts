@@ -17,7 +17,7 @@ export default defineConfig({
   // On a shared CI machine a browser test that fails once is run once more; Playwright's list names
   // each one that needed it and the summary counts them, so a flake is seen rather than hidden.
   retries: process.env.CI ? 1 : 0,
-  reporter: process.env.CI ? [['list'], ['json', { outputFile: 'reports/e2e.json' }]] : 'list',
+  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   timeout: 30_000,
   projects,
   use: {

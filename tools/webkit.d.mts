@@ -3,6 +3,7 @@ export interface WebKitPrograms {
   xvfb: string;
   miniBrowser: string;
 }
+export function findWebKitParts(env?: NodeJS.ProcessEnv): Partial<WebKitPrograms>;
 export function findWebKit(env?: NodeJS.ProcessEnv): WebKitPrograms | undefined;
 export const howToGetWebKit: string;
 export const screenSize: { width: number; height: number };

@@ -49,12 +49,20 @@ function findMiniBrowser(env) {
   return undefined;
 }
 
+/** Each of the three programs that is here; a missing one is undefined. */
+export function findWebKitParts(env = process.env) {
+  const given = (file) => (file && executable(file) ? file : undefined);
+  return {
+    driver: given(env.WEBKIT_WEBDRIVER_PATH ?? onPath('WebKitWebDriver', env)),
+    xvfb: given(env.XVFB_PATH ?? onPath('Xvfb', env)),
+    miniBrowser: findMiniBrowser(env),
+  };
+}
+
 /** The three programs, or undefined when any is missing. */
 export function findWebKit(env = process.env) {
-  const driver = env.WEBKIT_WEBDRIVER_PATH ?? onPath('WebKitWebDriver', env);
-  const xvfb = env.XVFB_PATH ?? onPath('Xvfb', env);
-  const miniBrowser = findMiniBrowser(env);
-  if (!driver || !executable(driver) || !xvfb || !executable(xvfb) || !miniBrowser) return undefined;
+  const { driver, xvfb, miniBrowser } = findWebKitParts(env);
+  if (!driver || !xvfb || !miniBrowser) return undefined;
   return { driver, xvfb, miniBrowser };
 }
 
