@@ -23,3 +23,22 @@ export const handOffs = [
     logged: 'Launching mission on Android',
   },
 ] as const;
+
+/** User-agent texts and the platform each must be taken for: the tests' edges of the two rules. */
+export const platformCases = [
+  { userAgent: userAgents.android, platform: 'android' },
+  { userAgent: userAgents.ios, platform: 'ios' },
+  { userAgent: userAgents.desktop, platform: 'none' },
+  { userAgent: `${userAgents.ios} Android`, platform: 'android' },
+  // "Mobile" with no build name after a slash is a phone browser, not the app's iOS web view.
+  {
+    userAgent: 'Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile Safari',
+    platform: 'none',
+  },
+  { userAgent: 'Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 Mobile/', platform: 'none' },
+  { userAgent: 'Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 Mobile/-1', platform: 'none' },
+  { userAgent: 'Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 Mobile/_x', platform: 'ios' },
+  { userAgent: 'Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 Mobile/9', platform: 'ios' },
+  // The build name alone is not enough: the engine must be WebKit.
+  { userAgent: 'Mozilla/5.0 (iPhone) Gecko Mobile/15E148', platform: 'none' },
+] as const;

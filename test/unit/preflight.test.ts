@@ -8,6 +8,7 @@ import { preflightMarks } from '../../src/help/preflight/marks';
 import { commandOfCall, distanceFlown } from '../../src/help/preflight/preview';
 import type { DryRunCall, DryRunOutcome, DryRunResult } from '../../src/mission/dryRun';
 import { dryRunIn } from '../../src/mission/dryRun';
+import { sandboxLimits } from '../../src/mission/sandbox';
 import { correctScript, preflightCases } from '../cases/preflight';
 import { useQuickJS } from './sandbox-fixture';
 
@@ -18,9 +19,21 @@ function result(text: string, outcome: DryRunOutcome, calls: DryRunCall[] = []):
 
 const quickjs = useQuickJS();
 
-/** A real dry run, as the worker makes it; a loop that never stops meets the time limit. */
+/**
+ * A real dry run, as the worker makes it. Its clock stands still and the count of the interpreter's
+ * checkpoints that stands in for the time limit is lowered, so which limit a run meets first (a
+ * loop that never stops, or a mission that grows too long) depends on the script alone, never on
+ * how fast this machine runs it.
+ */
 function dryRun(script: string): DryRunResult {
-  return dryRunIn(quickjs.module(), script);
+  const limits = sandboxLimits as { checkpoints: number };
+  const bound = limits.checkpoints;
+  limits.checkpoints = 20_000_000;
+  try {
+    return dryRunIn(quickjs.module(), script, () => 0);
+  } finally {
+    limits.checkpoints = bound;
+  }
 }
 
 describe('the marks of a dry run', () => {

@@ -35,8 +35,16 @@ describe('sandbox', () => {
   });
 
   it('stops a runaway script even when the clock stands still', () => {
-    const { result } = run('while (true) {}', { now: () => 0 });
-    expect(result).toEqual({ ok: false, error: expect.stringMatching(/stopped/) });
+    // The bound is lowered for the test, so a slow machine meets it as soon as a fast one.
+    const limits = sandboxLimits as { checkpoints: number };
+    const bound = limits.checkpoints;
+    limits.checkpoints = 5_000_000;
+    try {
+      const { result } = run('while (true) {}', { now: () => 0 });
+      expect(result).toEqual({ ok: false, error: expect.stringMatching(/stopped/) });
+    } finally {
+      limits.checkpoints = bound;
+    }
   });
 
   it('lets a moving clock alone stop a run, however many checkpoints a fast engine passes', () => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { CodeTextSize, codeTextSizes, defaultCodeTextSize } from '../../src/keys/textSize';
 import { codeTextSizeKey } from '../../src/library/preferences';
 
@@ -27,6 +27,13 @@ function fakeStorage(
 const shown = (root: HTMLElement) => root.style.getPropertyValue('--code-size');
 
 describe('code text size', () => {
+  // A storage fault reaches the console log only, as one plain line: caught here and checked.
+  let log: MockInstance<typeof console.log>;
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => log.mockRestore());
+
   // The page's stylesheet shows the default size when nothing is put on the root.
   it.each([
     ['a stored size', { [codeTextSizeKey]: '20' }, {}, 20, '20px'],
@@ -48,6 +55,9 @@ describe('code text size', () => {
     expect(() => size.restore()).not.toThrow();
     expect(size.current).toBe(expected);
     expect(shown(root)).toBe(onRoot);
+    expect(log.mock.calls).toEqual(
+      'unreadable' in faults ? [['SecurityError: The operation is insecure.']] : [],
+    );
   });
 
   it('steps through every size and stops at both ends, keeping each under its own key only', () => {
@@ -74,5 +84,6 @@ describe('code text size', () => {
     expect(() => size.step(1)).not.toThrow();
     expect(size.current).toBe(16);
     expect(shown(root)).toBe('16px');
+    expect(log.mock.calls).toEqual([['QuotaExceededError: The quota has been exceeded.']]);
   });
 });
