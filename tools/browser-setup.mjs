@@ -43,12 +43,15 @@ export function installCommand(names) {
  * Installs what is missing where it can (root and apt-get: one update, one install of exactly the
  * missing packages). Returns true when both browsers are here afterwards.
  */
-export function ensureBrowsers({ env = process.env, log = console.log } = {}) {
+export function ensureBrowsers({
+  env = process.env,
+  log = console.log,
+  mayInstall = process.getuid?.() === 0 && onPath('apt-get', env),
+} = {}) {
   const missing = missingPackages(env);
   if (missing.length === 0) return true;
   const names = missing.map((item) => item.name);
-  const root = process.getuid?.() === 0;
-  if (!root || !onPath('apt-get', env)) {
+  if (!mayInstall) {
     log(`The browser tests need: ${missing.map((item) => `${item.name} (${item.why})`).join('; ')}.`);
     log(`Install them, then run npm test again:\n  ${installCommand(names)}`);
     log('Or point CHROMIUM_PATH, WEBKIT_WEBDRIVER_PATH, MINIBROWSER_PATH and XVFB_PATH at your own copies.');
