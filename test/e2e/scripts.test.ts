@@ -55,7 +55,7 @@ test.describe('script management', () => {
     expect(await pageValue(page, 'saveScriptAsNew')).toBe(true);
 
     await chooseFromMenu(page, 'Open Script');
-    await expect(page.locator('#mission-script-list > li')).toHaveText(['C', 'B', 'A']);
+    await expect(page.locator('#mission-script-list .list-item')).toHaveText(['C', 'B', 'A']);
     await expect(page.locator('#mission-script-list > li').first()).toHaveAttribute('data-id', '3');
     await page.locator('#mission-script-list').getByRole('button', { name: 'A', exact: true }).click();
     expect(await code(page)).toBe('takeOff()');
