@@ -123,6 +123,11 @@ export function keepUnsavedWork(): Extension {
   ];
 }
 
+/** A kept text was put back in the editor: typing on is the same work, and stands in for it. */
+export function keptTextReopened(js: string): void {
+  draft = js;
+}
+
 /** A text was saved: it is no longer unsaved work (unless it flew, it leaves the kept texts). */
 export function keptTextSaved(js: string): void {
   if (draft === js) draft = undefined;

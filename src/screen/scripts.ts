@@ -8,7 +8,7 @@ import { logFailure } from './actions';
 import { control } from './controls';
 import { dialog } from './dialogs';
 import { getEditorText, setEditorText } from './editor';
-import { keptTextSaved } from './keptWork';
+import { keptTextReopened, keptTextSaved } from './keptWork';
 import { toggleDrawer } from './menu';
 import { displayMessage } from './messageBar';
 
@@ -139,6 +139,7 @@ export function openKeptText(index?: string): void {
   const kept = keptShown[Number(index)];
   if (!kept) throw new Error(`no kept text is listed at ${index}`);
   setEditorText(kept.js);
+  keptTextReopened(kept.js);
   current = undefined;
   dialog('open-dialog').close();
 }
