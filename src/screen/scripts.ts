@@ -57,9 +57,11 @@ export function showScriptList(): void {
     return;
   }
   const openDialog = dialog('open-dialog');
+  const saved = list ?? [];
   control('kept-scripts', HTMLElement).hidden = keptShown.length === 0;
   control('kept-script-list', HTMLUListElement).replaceChildren(...keptShown.map(keptItem));
-  const saved = list ?? [];
+  // The saved scripts have a heading of their own only below kept ones.
+  control('saved-scripts-title', HTMLElement).hidden = keptShown.length === 0 || saved.length === 0;
   fillInFrames(control('mission-script-list', HTMLUListElement), [...saved].reverse(), scriptItem, {
     first: itemsBuiltAtOnce(saved.length),
     wanted: () => openDialog.element.open,

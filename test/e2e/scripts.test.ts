@@ -2,7 +2,17 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { keptTextsKey } from '../../src/library/keptTexts';
 import { corruptList, fillStorage, recordText, storageTakenAway } from '../cases/storage';
-import { chooseFromMenu, launchFromMenu, nextStart, openPage, pageUrl, pageValue, setScript } from './page';
+import {
+  chooseFromMenu,
+  launchFromMenu,
+  nextStart,
+  openPage,
+  pageUrl,
+  pageValue,
+  setScript,
+  userAgents,
+} from './page';
+import { type InputWay, softKeyboardNeedsChromium, typeLikeAPhone } from './phone';
 
 const template =
   '// Create your custom script between the takeOff(); and land(); functions\n\ntakeOff();\n\n// Your code goes below\n\nland();';
@@ -463,19 +473,50 @@ test.describe('unsaved work comes back', () => {
     expect(await code(last)).toBe('takeOff();\nyawLeft(90);\nland();');
   });
 
-  test('with something kept and nothing saved, Open Script shows the group, with no serious axe finding', async ({
+  test('the Not saved group stands above the saved scripts, each under its heading, with no serious axe finding', async ({
     browser,
   }) => {
-    const { page } = await openPage(browser);
+    const { page } = await openPage(browser, {
+      storage: { onboardingComplete: 'true', mission_scripts: `[${recordText(1, 'Square', 'takeOff()')}]` },
+    });
     await setScript(page, 'takeOff();\nland();');
     await expect.poll(() => keptJs(page)).toHaveLength(1);
     await chooseFromMenu(page, 'Open Script');
-    await expect(page.locator('#kept-scripts')).toBeVisible();
-    await expect(page.locator('#kept-script-list > li')).toHaveCount(1);
-    await expect(page.locator('#mission-script-list > li')).toHaveCount(0);
+    await expect(page.locator('#open-dialog h3:visible')).toHaveText(['Not saved', 'Saved']);
+    await expect(page.locator('#kept-script-list .list-item')).toHaveText(['takeOff();']);
+    await expect(page.locator('#mission-script-list .list-item')).toHaveText(['Square']);
     const results = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
     expect(
       results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
     ).toEqual([]);
   });
+});
+
+test.describe('unsaved work as phone keyboards type it', () => {
+  const ways: [keyof typeof userAgents, InputWay][] = [
+    ['android', 'commit'],
+    ['android', 'compose'],
+    ['android', 'keys'],
+    ['ios', 'commit'],
+    ['ios', 'compose'],
+    ['ios', 'keys'],
+  ];
+  for (const [platform, how] of ways) {
+    test(`${platform}, ${how}: the typed text is kept as typed and is there after a restart`, async ({
+      browser,
+      browserName,
+    }) => {
+      test.skip(how !== 'keys' && browserName !== 'chromium', softKeyboardNeedsChromium);
+      const { page } = await openPage(browser, { userAgent: userAgents[platform] });
+      await setScript(page, '');
+      await page.locator('.cm-content').click();
+      const line = "flyUp(20, 'cm'); hover(2);";
+      await typeLikeAPhone(page, line, how);
+      await expect.poll(() => code(page)).toBe(line);
+      await expect.poll(() => keptJs(page)).toEqual([line]);
+      const next = await nextStart(page);
+      await openKept(next, line);
+      expect(await code(next)).toBe(line);
+    });
+  }
 });
