@@ -87,28 +87,37 @@ export class KeptTexts {
 
   /**
    * Makes room for about `chars` characters: the oldest texts go first, and all of them when that is
-   * not enough. Answers whether anything was freed.
+   * not enough. Answers a function that puts them back (when the room did not serve after all), or
+   * undefined when nothing could be freed.
    */
-  giveWay(chars: number): boolean {
-    let storage: KeptStorage;
-    let text: string | null;
+  giveWay(chars: number): (() => void) | undefined {
     try {
-      storage = this.storage();
-      text = storage.getItem(keptTextsKey);
-    } catch {
-      return false;
-    }
-    if (text === null) return false;
-    const record = parse(text);
-    let freed = 0;
-    while (record.texts.length > 0 && freed < chars) freed += JSON.stringify(record.texts.pop()).length + 1;
-    try {
-      if (freed >= chars && record.texts.length > 0) storage.setItem(keptTextsKey, JSON.stringify(record));
-      else storage.removeItem(keptTextsKey);
-    } catch {
+      const storage = this.storage();
+      const text = storage.getItem(keptTextsKey);
+      if (text === null) return undefined;
+      const putBack = () => {
+        try {
+          storage.setItem(keptTextsKey, text);
+        } catch (error) {
+          this.log(`The unsaved texts could not be put back: ${String(error)}`);
+        }
+      };
+      const record = parse(text);
+      let freed = 0;
+      while (record.texts.length > 0 && freed < chars) freed += JSON.stringify(record.texts.pop()).length + 1;
+      if (freed >= chars && record.texts.length > 0) {
+        try {
+          storage.setItem(keptTextsKey, JSON.stringify(record));
+          return putBack;
+        } catch {
+          // Writing even the smaller record needs room; all of it goes instead.
+        }
+      }
       storage.removeItem(keptTextsKey);
+      return putBack;
+    } catch {
+      return undefined;
     }
-    return true;
   }
 
   private read(): KeptRecord {

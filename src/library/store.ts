@@ -25,9 +25,9 @@ export type ScriptStorage = Pick<Storage, 'getItem' | 'setItem'>;
 
 /**
  * Frees about `chars` characters of local storage for the script list by dropping what matters less
- * (the kept texts); answers whether anything was freed.
+ * (the kept texts); answers a function that puts it back, or undefined when nothing was freed.
  */
-export type MakeRoom = (chars: number) => boolean;
+export type MakeRoom = (chars: number) => (() => void) | undefined;
 
 /** Local storage, looked up at each use: a web view with storage turned off throws right here. */
 function pageStorage(): ScriptStorage {
@@ -93,7 +93,7 @@ export class ScriptStore {
     /** Runs work that no tap waits for; the page's idle time. */
     private readonly later: (task: () => void) => void = (task) => void whenIdle(task),
     /** Asked once for space when storage refuses a write for want of it; the write is then tried again. */
-    private readonly makeRoom: MakeRoom = () => false,
+    private readonly makeRoom: MakeRoom = () => undefined,
   ) {}
 
   /**
@@ -195,8 +195,15 @@ export class ScriptStore {
     } catch (error) {
       // Full storage: what matters less gives way, and the write is tried once more.
       const grows = written.text.length - (last?.list === list ? last.text.length : 0);
-      if (!isQuotaError(error) || !this.makeRoom(Math.max(grows, 1))) throw error;
-      storage.setItem(scriptsKey, written.text);
+      const putBack = isQuotaError(error) ? this.makeRoom(Math.max(grows, 1)) : undefined;
+      if (!putBack) throw error;
+      try {
+        storage.setItem(scriptsKey, written.text);
+      } catch (again) {
+        // The room did not serve: what gave way for it comes back, and the save fails as it would have.
+        putBack();
+        throw again;
+      }
     }
     // Kept only once the write has succeeded: a refused write leaves the stored text, and so the
     // kept list, as they were.

@@ -144,8 +144,20 @@ export function commandCount(mission: string): number {
   return mission.split('|').filter((token) => token !== '').length;
 }
 
-/** After a start that follows unsaved work, the message bar says once where it was kept. */
+/**
+ * After a start that follows unsaved work, the message bar says once where it was kept; in the
+ * page's first idle time, as reading the kept texts need not hold up the first screen.
+ */
 export function announceKeptWork(): void {
-  if (keptTexts.takeNotice() && keptTexts.list().some((kept) => unsaved(kept.js)))
-    displayMessage(scriptMessages.keptAfterRestart);
+  whenIdle(
+    () => {
+      try {
+        if (keptTexts.takeNotice() && keptTexts.list().some((kept) => unsaved(kept.js)))
+          displayMessage(scriptMessages.keptAfterRestart);
+      } catch (error) {
+        console.log(`The kept texts could not be read: ${String(error)}`);
+      }
+    },
+    { timeout: 1000, fallbackMs: 0 },
+  );
 }

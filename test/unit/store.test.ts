@@ -255,7 +255,7 @@ describe('script store, over lists written by other hands', () => {
     const { storage, store } = storeOver({}, (chars) => {
       asked.push(chars);
       full = false;
-      return true;
+      return () => {};
     });
     const setItem = storage.setItem;
     storage.setItem = (key, value) => {
@@ -269,13 +269,16 @@ describe('script store, over lists written by other hands', () => {
 
     // Still full after the room was made, or refused for another reason: the failure reaches the caller.
     full = true;
-    const makeRoom = vi.fn(() => true);
+    const putBack = vi.fn();
+    const makeRoom = vi.fn(() => putBack);
     const stillFull = storeOver({}, makeRoom);
     stillFull.storage.setItem = () => {
       throw quotaError();
     };
     expect(() => stillFull.store.add('B', 'y')).toThrow('full');
     expect(makeRoom).toHaveBeenCalledTimes(1);
+    // What gave way for a save that failed all the same comes back.
+    expect(putBack).toHaveBeenCalledTimes(1);
     const other = storeOver({}, makeRoom);
     other.storage.setItem = () => {
       throw new DOMException('off', 'SecurityError');
@@ -384,12 +387,15 @@ describe('kept texts', () => {
 
   it('gives way oldest first for a save, and all at once when that is not enough', () => {
     const { kept, storage } = keptOver();
-    expect(kept.giveWay(10)).toBe(false);
+    expect(kept.giveWay(10)).toBeUndefined();
     for (const js of ['old'.repeat(100), 'mid'.repeat(100), 'new'.repeat(100)]) kept.keep(js);
-    expect(kept.giveWay(250)).toBe(true);
+    expect(kept.giveWay(250)).toBeTypeOf('function');
     expect(kept.list().map((t) => t.js.slice(0, 3))).toEqual(['new', 'mid']);
-    expect(kept.giveWay(10_000)).toBe(true);
+    const before = storage.items.get(keptTextsKey);
+    const putBack = kept.giveWay(10_000);
     expect(storage.items.has(keptTextsKey)).toBe(false);
+    putBack?.();
+    expect(storage.items.get(keptTextsKey)).toBe(before);
   });
 
   it('makes room for a save of the script list when storage is full', () => {
