@@ -128,10 +128,13 @@ export function keptTextReopened(js: string): void {
   draft = js;
 }
 
-/** A text was saved: it is no longer unsaved work (unless it flew, it leaves the kept texts). */
+/**
+ * A text was saved: it is no longer unsaved work (unless it flew, it leaves the kept texts), in idle
+ * time, so that the save's tap costs no more than the save.
+ */
 export function keptTextSaved(js: string): void {
   if (draft === js) draft = undefined;
-  keptTexts.forget(js);
+  whenIdle(() => keptTexts.forget(js), { timeout: 1000, fallbackMs: 0 });
 }
 
 /** A launched text whose mission text was handed over (or logged), with its count of commands. */
