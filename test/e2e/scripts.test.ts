@@ -316,7 +316,10 @@ test.describe('two pages over one store', () => {
     await second.goto(pageUrl);
     await expect(second.locator('.cm-content')).toBeVisible();
 
+    // Each tab in front while it is used, as a phone shows one at a time: a tab behind draws no frames.
+    await first.bringToFront();
     await openFromList(first, 'two');
+    await second.bringToFront();
     await chooseFromMenu(second, 'Open Script');
     await second.getByRole('button', { name: 'Delete "two"' }).click();
     await second.locator('#delete-button').click();
@@ -326,6 +329,7 @@ test.describe('two pages over one store', () => {
       [2, 'theirs'],
     ]);
 
+    await first.bringToFront();
     await setScript(first, 'takeOff()\nflyUp(20, "cm")');
     await chooseFromMenu(first, 'Save Script');
     await expect(message(first)).toHaveText(
