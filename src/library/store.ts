@@ -140,13 +140,7 @@ export class ScriptStore {
   /** Replaces the script of the first matching record, keeping its id, name and date. */
   updateScript(id: string | number, js: string): StoredRecord | undefined {
     const list = this.readKnown()?.list ?? [];
-    const index = indexOf(list, id);
-    const old = list[index];
-    if (!isRecord(old)) return undefined;
-    // Spreading keeps the members in their stored order; only `js` takes a new value.
-    const record: StoredRecord = Object.freeze({ ...old, js });
-    this.write(list, { at: index, remove: 1, insert: record });
-    return record;
+    return this.replaceScript(list, indexOf(list, id), js);
   }
 
   /**
@@ -156,12 +150,21 @@ export class ScriptStore {
    * the opened name. Answers which record holds the text, and whether it is a new one.
    */
   saveOver(opened: OpenedRecord, js: string): { record: StoredRecord; asNew: boolean } {
-    const stored = this.find(opened.id);
-    if (stored && stored.name === opened.name && stored.dt === opened.dt) {
-      const record = this.updateScript(opened.id, js);
-      if (record) return { record, asNew: false };
-    }
-    return { record: this.add(String(opened.name), js), asNew: true };
+    const list = this.readKnown()?.list ?? [];
+    const index = indexOf(list, opened.id);
+    const stored = list[index];
+    const same = isRecord(stored) && stored.name === opened.name && stored.dt === opened.dt;
+    const record = same ? this.replaceScript(list, index, js) : undefined;
+    return record ? { record, asNew: false } : { record: this.add(String(opened.name), js), asNew: true };
+  }
+
+  private replaceScript(list: readonly unknown[], index: number, js: string): StoredRecord | undefined {
+    const old = list[index];
+    if (!isRecord(old)) return undefined;
+    // Spreading keeps the members in their stored order; only `js` takes a new value.
+    const record: StoredRecord = Object.freeze({ ...old, js });
+    this.write(list, { at: index, remove: 1, insert: record });
+    return record;
   }
 
   /** Removes the first matching record and returns it, or undefined when none matches. */

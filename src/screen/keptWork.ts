@@ -39,38 +39,71 @@ function unsaved(js: string): boolean {
   return !saved?.some((record) => record.js === js);
 }
 
-/** The text this page last kept as its unsaved work, which the next keeping of it stands in for. */
-let draft: string | undefined;
-/** Whether the editor's text changed since it was last kept. */
-let pending = false;
-let timer: ReturnType<typeof setTimeout> | undefined;
-let cancelIdle: (() => void) | undefined;
+/** This page's unsaved work: what it last kept of it, and the pause that typing arms. */
+class UnsavedWork {
+  /** The text this page last kept as its unsaved work, which the next keeping of it stands in for. */
+  private draft: string | undefined;
+  /** Whether the editor's text changed since it was last kept. */
+  private pending = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private cancelIdle: (() => void) | undefined;
 
-function keepDraft(js: string): void {
-  if (js === draft) return;
-  if (unsaved(js)) {
-    keptTexts.keep(js, { replacing: draft });
-    draft = js;
-  } else if (draft !== undefined) {
-    keptTexts.forget(draft);
-    draft = undefined;
+  /** The learner changed the text: it is kept once typing has paused, in idle time after that. */
+  changed(view: EditorView): void {
+    this.pending = true;
+    this.stopWaiting();
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.cancelIdle = whenIdle(() => this.keepNow(view), { timeout: keepAfterMs, fallbackMs: 0 });
+    }, keepAfterMs);
+  }
+
+  /** The page replaced the whole text: what was there is kept as it stood; the new text is new work. */
+  replaced(before: string): void {
+    this.stopWaiting();
+    this.pending = false;
+    this.keepDraft(before);
+    this.draft = undefined;
+  }
+
+  /** Keeps the editor's text now, if it changed since it was last kept. */
+  keepNow(view: EditorView): void {
+    this.stopWaiting();
+    if (!this.pending) return;
+    this.pending = false;
+    this.keepDraft(view.state.doc.toString());
+  }
+
+  /** A kept text is back in the editor: typing on is the same work, and stands in for it. */
+  reopened(js: string): void {
+    this.draft = js;
+  }
+
+  saved(js: string): void {
+    if (this.draft === js) this.draft = undefined;
+    whenIdle(() => keptTexts.forget(js), { timeout: 1000, fallbackMs: 0 });
+  }
+
+  private keepDraft(js: string): void {
+    if (js === this.draft) return;
+    if (unsaved(js)) {
+      keptTexts.keep(js, { replacing: this.draft });
+      this.draft = js;
+    } else if (this.draft !== undefined) {
+      keptTexts.forget(this.draft);
+      this.draft = undefined;
+    }
+  }
+
+  private stopWaiting(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.cancelIdle?.();
+    this.timer = undefined;
+    this.cancelIdle = undefined;
   }
 }
 
-function stopWaiting(): void {
-  if (timer !== undefined) clearTimeout(timer);
-  cancelIdle?.();
-  timer = undefined;
-  cancelIdle = undefined;
-}
-
-/** Keeps the editor's text now, if it changed since it was last kept. */
-function keepNow(view: EditorView): void {
-  stopWaiting();
-  if (!pending) return;
-  pending = false;
-  keepDraft(view.state.doc.toString());
-}
+const unsavedWork = new UnsavedWork();
 
 /** Whether a transaction replaced the whole text from the page's side, not by the learner's input. */
 function replacesWhole(tr: Transaction): boolean {
@@ -89,28 +122,20 @@ export function keepUnsavedWork(): Extension {
   return [
     EditorView.updateListener.of((update) => {
       if (!update.docChanged) return;
+      let typed = false;
       for (const tr of update.transactions) {
         if (replacesWhole(tr)) {
-          // What was there goes in as it stood; the new text starts a draft of its own.
-          stopWaiting();
-          pending = false;
-          keepDraft(tr.startState.doc.toString());
-          draft = undefined;
-        } else if (tr.docChanged) pending = true;
+          unsavedWork.replaced(tr.startState.doc.toString());
+          typed = false;
+        } else if (tr.docChanged) typed = true;
       }
-      if (!pending) return;
-      stopWaiting();
-      const view = update.view;
-      timer = setTimeout(() => {
-        timer = undefined;
-        cancelIdle = whenIdle(() => keepNow(view), { timeout: keepAfterMs, fallbackMs: 0 });
-      }, keepAfterMs);
+      if (typed) unsavedWork.changed(update.view);
     }),
     ViewPlugin.define((view) => {
       const hidden = () => {
-        if (document.visibilityState === 'hidden') keepNow(view);
+        if (document.visibilityState === 'hidden') unsavedWork.keepNow(view);
       };
-      const leaving = () => keepNow(view);
+      const leaving = () => unsavedWork.keepNow(view);
       document.addEventListener('visibilitychange', hidden);
       window.addEventListener('pagehide', leaving);
       return {
@@ -125,7 +150,7 @@ export function keepUnsavedWork(): Extension {
 
 /** A kept text was put back in the editor: typing on is the same work, and stands in for it. */
 export function keptTextReopened(js: string): void {
-  draft = js;
+  unsavedWork.reopened(js);
 }
 
 /**
@@ -133,8 +158,7 @@ export function keptTextReopened(js: string): void {
  * time, so that the save's tap costs no more than the save.
  */
 export function keptTextSaved(js: string): void {
-  if (draft === js) draft = undefined;
-  whenIdle(() => keptTexts.forget(js), { timeout: 1000, fallbackMs: 0 });
+  unsavedWork.saved(js);
 }
 
 /** A launched text whose mission text was handed over (or logged), with its count of commands. */
