@@ -24,7 +24,7 @@ import { limitsRows, measureLimits } from './limits.mjs';
 import { measurePreflight, preflightRows } from './preflight.mjs';
 import { gzipBytes, measureSize } from './size.mjs';
 import { median, percentile, phoneContext } from './stats.mjs';
-import { measureTyping, typingSettings } from './typing.mjs';
+import { buildPageWithoutKeptWork, measureTyping, typingSettings } from './typing.mjs';
 import { measureWebKit, webkitRows } from './webkit.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -416,6 +416,13 @@ function report({ startUp, launches, storage, preflight, size, limits, typing })
       `p95 <= bare + ${goals.typingP95RiseMs} ms`,
       `+${ms(typing.p95Rise)} ${verdict(typing.p95Rise <= goals.typingP95RiseMs)}`,
     ],
+    [
+      'Typing, the same, with the unsaved text kept at each pause: key to frame',
+      `median ${ms(typing.page.median)}, p95 ${ms(typing.page.p95)}`,
+      `kept-text writes off: median ${ms(typing.noKept.median)}, p95 ${ms(typing.noKept.p95)}`,
+      'reported',
+      `p95 ${typing.keptP95Rise >= 0 ? '+' : ''}${ms(typing.keptP95Rise)}`,
+    ],
   ];
   rows.push(...limitsRows(limits));
   const parts = [
@@ -452,6 +459,7 @@ async function main() {
   if (!executablePath) throw new Error(howToGetChromium);
   const began = performance.now();
   await buildBarePage();
+  const noKeptFile = await buildPageWithoutKeptWork(root);
   const pageSize = await measureSize({ configFile: resolve(root, 'vite.config.ts'), htmlFile: pageFile });
   const bareHtml = readFileSync(bareFile);
   const size = { page: pageSize, bare: { raw: bareHtml.length, gzip: gzipBytes(bareHtml) } };
@@ -484,6 +492,7 @@ async function main() {
     typing = await measureTyping({
       openPage: (file) => openPage(browser, file),
       pageFile,
+      noKeptFile,
       bareFile,
       summary,
     });

@@ -1,6 +1,42 @@
 // Typing in a long script: each keystroke's time to the next painted frame, on the page (with its
-// help while typing) and on the bare editor page, alternating, in fresh contexts.
+// help while typing), on the same page built without its keeping of unsaved work, and on the bare
+// editor page, alternating, in fresh contexts.
+import { resolve } from 'node:path';
+import { build } from 'vite';
 import { commandScript } from './fixtures.mjs';
+
+/** The module that keeps unsaved work, and what stands in for it in the page built without it. */
+const keptWorkModule = '/src/screen/keptWork.ts';
+const keptWorkOff = `
+export const keepAfterMs = 0;
+export const keepUnsavedWork = () => [];
+export const keptTextSaved = () => {};
+export const keptTextReopened = () => {};
+export const keepFlownText = () => {};
+export const commandCount = () => 0;
+export const announceKeptWork = () => {};
+`;
+
+/**
+ * Builds the page as \`npm run build\` does, with the keeping of unsaved work left out (no pause
+ * timer, no write), into bench/dist-no-kept/; returns its file.
+ */
+export async function buildPageWithoutKeptWork(root) {
+  const outDir = resolve(root, 'bench/dist-no-kept');
+  await build({
+    configFile: resolve(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+    plugins: [
+      {
+        name: 'kept-work-off',
+        enforce: 'pre',
+        load: (id) => (id.replaceAll('\\', '/').endsWith(keptWorkModule) ? keptWorkOff : null),
+      },
+    ],
+  });
+  return resolve(outDir, 'index.html');
+}
 
 export const typingSettings = {
   scriptLines: 5000,
@@ -59,21 +95,29 @@ async function typeInLongScript(page, text) {
 }
 
 /**
- * Keystroke times while typing at the end of a script of `scriptLines` lines, on the page and on
- * the bare editor page. `openPage(file)` opens a fresh context as the bench does elsewhere.
+ * Keystroke times while typing at the end of a script of `scriptLines` lines, on the page, on the
+ * page without its keeping of unsaved work (`noKeptFile`), and on the bare editor page. The line
+ * pause is longer than the page's pause before it keeps the text, so each pause writes it.
+ * `openPage(file)` opens a fresh context as the bench does elsewhere.
  */
-export async function measureTyping({ openPage, pageFile, bareFile, summary }) {
+export async function measureTyping({ openPage, pageFile, noKeptFile, bareFile, summary }) {
   const { script } = commandScript(typingSettings.scriptLines);
-  const samples = { page: [], bare: [] };
+  const files = { page: pageFile, noKept: noKeptFile, bare: bareFile };
+  const samples = { page: [], noKept: [], bare: [] };
+  const orders = [
+    ['page', 'noKept', 'bare'],
+    ['bare', 'noKept', 'page'],
+    ['noKept', 'page', 'bare'],
+  ];
   for (let round = 0; round < typingSettings.rounds; round++) {
-    const order = round % 2 ? ['bare', 'page'] : ['page', 'bare'];
-    for (const which of order) {
-      const opened = await openPage(which === 'page' ? pageFile : bareFile);
+    for (const which of orders[round % orders.length]) {
+      const opened = await openPage(files[which]);
       samples[which].push(...(await typeInLongScript(opened.page, script)));
       await opened.context.close();
     }
   }
   const page = summary(samples.page);
+  const noKept = summary(samples.noKept);
   const bare = summary(samples.bare);
-  return { page, bare, p95Rise: page.p95 - bare.p95 };
+  return { page, noKept, bare, p95Rise: page.p95 - bare.p95, keptP95Rise: page.p95 - noKept.p95 };
 }

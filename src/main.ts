@@ -17,6 +17,7 @@ import { attachLateControls, control } from './screen/controls';
 import { closeDialog } from './screen/dialogs';
 import { createEditor, getEditorText } from './screen/editor';
 import { toggleFlightPreview } from './screen/flightPreview';
+import { announceKeptWork, keepUnsavedWork } from './screen/keptWork';
 import { launchMission } from './screen/launchEntry';
 import { lessonActions } from './screen/lessons';
 import { attachMenu, toggleDrawer } from './screen/menu';
@@ -63,6 +64,7 @@ function startUp(): void {
   createEditor(control('editor', HTMLTextAreaElement), sampleMission, {
     extensions: [
       editorHelp({ dryRunner: pageDryRunner }),
+      keepUnsavedWork(),
       keyRow({ textSize: codeTextSize, messageBar: control('message-bar', HTMLElement) }),
     ],
   });
@@ -88,6 +90,7 @@ function startUp(): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
       attachLateControls();
+      runAction(announceKeptWork);
       void launchInterpreter.prepare().catch(() => {});
     }, 0),
   );

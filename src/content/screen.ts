@@ -40,6 +40,8 @@ export const pageTexts = {
   close: 'Close',
   next: 'Next',
   openDialogTitle: 'Open a script from the list',
+  keptScriptsTitle: 'Not saved',
+  savedScriptsTitle: 'Saved',
   saveDialogTitle: 'Enter a name for your script',
   scriptNameLabel: 'Name',
   deleteDialogTitle: 'Are you sure you would like to delete this script?',

@@ -1,4 +1,5 @@
 import { whenIdle } from '../kit/idle';
+import { keptTexts } from './keptTexts';
 
 /**
  * The learner's named scripts and the walkthrough flag, in local storage. Every operation reads the
@@ -22,6 +23,12 @@ export const walkthroughKey = 'onboardingComplete';
 /** Storage as the page uses it; `window.localStorage` in the page, a map in tests. */
 export type ScriptStorage = Pick<Storage, 'getItem' | 'setItem'>;
 
+/**
+ * Frees about `chars` characters of local storage for the script list by dropping what matters less
+ * (the kept texts); answers a function that puts it back, or undefined when nothing was freed.
+ */
+export type MakeRoom = (chars: number) => (() => void) | undefined;
+
 /** Local storage, looked up at each use: a web view with storage turned off throws right here. */
 function pageStorage(): ScriptStorage {
   return window.localStorage;
@@ -37,8 +44,29 @@ export type StoredRecord = Readonly<ScriptRecord>;
  */
 interface KnownText {
   readonly text: string;
-  readonly list: readonly StoredRecord[];
+  /** Every stored entry, records or not, in stored order: a write keeps what it doesn't understand. */
+  readonly list: readonly unknown[];
+  /** The entries that are records, as the page lists and finds them. */
+  readonly records: readonly StoredRecord[];
   ends?: readonly number[];
+}
+
+/** Whether a stored entry is a script record; `null`, numbers, texts and lists are not. */
+export function isRecord(entry: unknown): entry is StoredRecord {
+  return typeof entry === 'object' && entry !== null && !Array.isArray(entry);
+}
+
+function known(text: string, list: readonly unknown[], ends?: readonly number[]): KnownText {
+  const records = list.every(isRecord) ? list : list.filter(isRecord);
+  return { text, list, records: records as readonly StoredRecord[], ends };
+}
+
+/** Whether storage refused a write for want of space, as each engine words it. */
+export function isQuotaError(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    (error.name === 'QuotaExceededError' || error.name === 'NS_ERROR_DOM_QUOTA_REACHED' || error.code === 22)
+  );
 }
 
 /** A change of the list: `remove` records at `at` give way to `insert`, if any. */
@@ -47,6 +75,9 @@ interface ListEdit {
   remove: 0 | 1;
   insert?: StoredRecord;
 }
+
+/** An opened record as the page read or last wrote it, to tell whether the stored one is still it. */
+export type OpenedRecord = Pick<ScriptRecord, 'id' | 'name' | 'dt'>;
 
 export class ScriptStore {
   /**
@@ -61,21 +92,31 @@ export class ScriptStore {
     private readonly now: () => Date = () => new Date(),
     /** Runs work that no tap waits for; the page's idle time. */
     private readonly later: (task: () => void) => void = (task) => void whenIdle(task),
+    /** Asked once for space when storage refuses a write for want of it; the write is then tried again. */
+    private readonly makeRoom: MakeRoom = () => undefined,
   ) {}
 
-  /** The stored list, oldest first, or undefined when nothing was ever saved. */
+  /**
+   * The stored records, oldest first, or undefined when nothing was ever saved. Entries that are not
+   * records are left out here and kept in the stored text.
+   */
   readList(): readonly StoredRecord[] | undefined {
+    return this.readKnown()?.records;
+  }
+
+  private readKnown(): KnownText | undefined {
     const text = this.storage().getItem(scriptsKey);
     if (text === null) return undefined;
-    if (this.known?.text === text) return this.known.list;
+    if (this.known?.text === text) return this.known;
     const list: unknown = JSON.parse(text);
+    // Valid JSON that is no list is as broken as text that isn't JSON: nothing may be written over it.
     if (!Array.isArray(list)) throw new TypeError(`the stored ${scriptsKey} is not a list`);
-    const known: KnownText = { text, list: freezeAll(list) as readonly StoredRecord[] };
-    this.known = known;
+    const read = known(text, freezeAll(list));
+    this.known = read;
     this.later(() => {
-      known.ends ??= recordEnds(known.text, known.list) ?? undefined;
+      read.ends ??= recordEnds(read.text, read.list) ?? undefined;
     });
-    return known.list;
+    return read;
   }
 
   /** The first record whose id equals `id` by value ("3" finds 3), or undefined. */
@@ -85,8 +126,12 @@ export class ScriptStore {
 
   /** Appends a new record with the next id and the current time. */
   add(name: string, js: string): StoredRecord {
-    const list = this.readList() ?? [];
-    const id = list.reduce((greatest, record) => Math.max(greatest, Number(record.id) || 0), 0) + 1;
+    const list = this.readKnown()?.list ?? [];
+    const id =
+      list.reduce<number>(
+        (greatest, entry) => (isRecord(entry) ? Math.max(greatest, Number(entry.id) || 0) : greatest),
+        0,
+      ) + 1;
     const record: StoredRecord = Object.freeze({ id, name, js, dt: this.now().toJSON() });
     this.write(list, { at: list.length, remove: 0, insert: record });
     return record;
@@ -94,10 +139,28 @@ export class ScriptStore {
 
   /** Replaces the script of the first matching record, keeping its id, name and date. */
   updateScript(id: string | number, js: string): StoredRecord | undefined {
-    const list = this.readList() ?? [];
-    const index = list.findIndex((r) => sameId(r.id, id));
+    const list = this.readKnown()?.list ?? [];
+    return this.replaceScript(list, indexOf(list, id), js);
+  }
+
+  /**
+   * Replaces the script of `opened` only while the stored record under its id is still the one that
+   * was opened (same name and date): another page may have deleted it and saved another script that
+   * took the same id. Otherwise nothing is written over it, and the text goes into a new record under
+   * the opened name. Answers which record holds the text, and whether it is a new one.
+   */
+  saveOver(opened: OpenedRecord, js: string): { record: StoredRecord; asNew: boolean } {
+    const list = this.readKnown()?.list ?? [];
+    const index = indexOf(list, opened.id);
+    const stored = list[index];
+    const same = isRecord(stored) && stored.name === opened.name && stored.dt === opened.dt;
+    const record = same ? this.replaceScript(list, index, js) : undefined;
+    return record ? { record, asNew: false } : { record: this.add(String(opened.name), js), asNew: true };
+  }
+
+  private replaceScript(list: readonly unknown[], index: number, js: string): StoredRecord | undefined {
     const old = list[index];
-    if (!old) return undefined;
+    if (!isRecord(old)) return undefined;
     // Spreading keeps the members in their stored order; only `js` takes a new value.
     const record: StoredRecord = Object.freeze({ ...old, js });
     this.write(list, { at: index, remove: 1, insert: record });
@@ -106,10 +169,10 @@ export class ScriptStore {
 
   /** Removes the first matching record and returns it, or undefined when none matches. */
   remove(id: string | number): StoredRecord | undefined {
-    const list = this.readList() ?? [];
-    const index = list.findIndex((r) => sameId(r.id, id));
+    const list = this.readKnown()?.list ?? [];
+    const index = indexOf(list, id);
     const removed = list[index];
-    if (!removed) return undefined;
+    if (!isRecord(removed)) return undefined;
     this.write(list, { at: index, remove: 1 });
     return removed;
   }
@@ -124,21 +187,40 @@ export class ScriptStore {
   }
 
   /** Writes `list` changed by `edit` back whole, as `JSON.stringify` of the new list would write it. */
-  private write(list: readonly StoredRecord[], edit: ListEdit): void {
-    const known = this.known;
+  private write(list: readonly unknown[], edit: ListEdit): void {
+    const last = this.known;
     const next = list.slice();
     next.splice(edit.at, edit.remove, ...(edit.insert ? [edit.insert] : []));
-    const written =
-      known?.list === list && known.ends ? spliced(known.text, known.ends, edit) : wholeText(next);
-    this.storage().setItem(scriptsKey, written.text);
+    const written = last?.list === list && last.ends ? spliced(last.text, last.ends, edit) : wholeText(next);
+    const storage = this.storage();
+    try {
+      storage.setItem(scriptsKey, written.text);
+    } catch (error) {
+      // Full storage: what matters less gives way, and the write is tried once more.
+      const grows = written.text.length - (last?.list === list ? last.text.length : 0);
+      const putBack = isQuotaError(error) ? this.makeRoom(Math.max(grows, 1)) : undefined;
+      if (!putBack) throw error;
+      try {
+        storage.setItem(scriptsKey, written.text);
+      } catch (again) {
+        // The room did not serve: what gave way for it comes back, and the save fails as it would have.
+        putBack();
+        throw again;
+      }
+    }
     // Kept only once the write has succeeded: a refused write leaves the stored text, and so the
     // kept list, as they were.
-    this.known = { text: written.text, list: Object.freeze(next), ends: written.ends };
+    this.known = known(written.text, Object.freeze(next), written.ends);
   }
 }
 
+/** Where the first record whose id equals `id` stands among the stored entries, or -1. */
+function indexOf(list: readonly unknown[], id: string | number): number {
+  return list.findIndex((entry) => isRecord(entry) && sameId(entry.id, id));
+}
+
 /** The list's text as `JSON.stringify` writes it, built record by record to note where each ends. */
-function wholeText(list: readonly StoredRecord[]): { text: string; ends: number[] } {
+function wholeText(list: readonly unknown[]): { text: string; ends: number[] } {
   const parts = list.map((record) => JSON.stringify(record));
   const ends: number[] = [];
   let at = 0;
@@ -153,7 +235,7 @@ function wholeText(list: readonly StoredRecord[]): { text: string; ends: number[
  * Where each record's JSON ends in `text`, if `text` is exactly `JSON.stringify(list)`; undefined
  * when it is written some other way (spaced out, say, by another writer).
  */
-export function recordEnds(text: string, list: readonly StoredRecord[]): number[] | undefined {
+export function recordEnds(text: string, list: readonly unknown[]): number[] | undefined {
   if (list.length === 0) return text === '[]' ? [] : undefined;
   if (!text.startsWith('[')) return undefined;
   const ends: number[] = [];
@@ -207,5 +289,7 @@ export function sameId(stored: unknown, wanted: string | number): boolean {
   return Number(stored) === Number(wanted);
 }
 
-/** The page's store over local storage. */
-export const scriptStore = new ScriptStore();
+/** The page's store over local storage; when it is full, the kept texts make room for a save. */
+export const scriptStore = new ScriptStore(pageStorage, undefined, undefined, (chars) =>
+  keptTexts.giveWay(chars),
+);

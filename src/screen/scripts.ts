@@ -1,12 +1,14 @@
-import { deleteScriptLabel, newScriptTemplate, scriptMessages } from '../content/scripts';
+import { deleteScriptLabel, libraryTexts, newScriptTemplate, scriptMessages } from '../content/scripts';
 import { elt } from '../kit/dom';
 import { fillInFrames } from '../kit/frameFill';
 import { createIcon } from '../kit/icons';
+import { type KeptText, keptTexts } from '../library/keptTexts';
 import { type ScriptRecord, type StoredRecord, sameId, scriptStore } from '../library/store';
 import { logFailure } from './actions';
 import { control } from './controls';
 import { dialog } from './dialogs';
 import { getEditorText, setEditorText } from './editor';
+import { keptTextReopened, keptTextSaved } from './keptWork';
 import { toggleDrawer } from './menu';
 import { displayMessage } from './messageBar';
 
@@ -39,21 +41,109 @@ export function createNewScript(shouldToggleDrawer?: boolean | string): void {
   if (shouldToggleDrawer === true || shouldToggleDrawer === 'true') toggleDrawer();
 }
 
-/** Open Script: the stored scripts, newest first, in the Open dialog. */
+/** The kept texts as the Open dialog last listed them, by their place in it. */
+let keptShown: readonly KeptText[] = [];
+
+/**
+ * Open Script: the texts kept but not saved, newest first, then the stored scripts, newest first,
+ * in the Open dialog.
+ */
 export function showScriptList(): void {
   toggleDrawer();
   const list = scriptStore.readList();
-  if (list === undefined) {
+  keptShown = keptTexts.list();
+  if (list === undefined && keptShown.length === 0) {
     displayMessage(scriptMessages.noSavedScripts);
     return;
   }
   const openDialog = dialog('open-dialog');
-  fillInFrames(control('mission-script-list', HTMLUListElement), [...list].reverse(), scriptItem, {
-    first: itemsBuiltAtOnce(list.length),
+  const saved = list ?? [];
+  control('kept-scripts', HTMLElement).hidden = keptShown.length === 0;
+  control('kept-script-list', HTMLUListElement).replaceChildren(...keptShown.map(keptItem));
+  // The saved scripts have a heading of their own only below kept ones.
+  control('saved-scripts-title', HTMLElement).hidden = keptShown.length === 0 || saved.length === 0;
+  fillInFrames(control('mission-script-list', HTMLUListElement), [...saved].reverse(), scriptItem, {
+    first: itemsBuiltAtOnce(saved.length),
     wanted: () => openDialog.element.open,
     onError: logFailure,
   });
   openDialog.open();
+}
+
+let dateFormat: Intl.DateTimeFormat | undefined;
+
+/** A stored date as the learner's device writes dates, or "" for one that isn't a date. */
+export function shownDate(stored: unknown): string {
+  const date = typeof stored === 'string' ? new Date(stored) : undefined;
+  if (!date || Number.isNaN(date.getTime())) return '';
+  dateFormat ??= new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' });
+  return dateFormat.format(date);
+}
+
+/** Gives each item's detail an id of its own, for the item's description. */
+let detailCount = 0;
+
+/** The muted text beside an item (a date, whether it flew), opening the same as the item. */
+function detail(action: string, argument: string, text: string): { id: string; node: HTMLElement } {
+  const id = `list-detail-${++detailCount}`;
+  return {
+    id,
+    node: elt(
+      'span',
+      { id, class: 'list-item-detail', 'data-action': action, 'data-argument': argument },
+      text,
+    ),
+  };
+}
+
+/** One kept text: its first line, its time and whether it flew; a tap puts it in the editor as a new script. */
+function keptItem(kept: KeptText, index: number): HTMLLIElement {
+  const argument = String(index);
+  const firstLine = firstTextLine(kept.js) ?? libraryTexts.emptyText;
+  const when = shownDate(kept.at);
+  const about = detail(
+    'openKeptText',
+    argument,
+    kept.commands === undefined ? when : `${when}, ${libraryTexts.flew(kept.commands)}`,
+  );
+  return elt(
+    'li',
+    null,
+    elt(
+      'button',
+      {
+        type: 'button',
+        class: 'list-item kept-line',
+        'data-action': 'openKeptText',
+        'data-argument': argument,
+        'aria-describedby': about.id,
+      },
+      firstLine,
+    ),
+    about.node,
+  );
+}
+
+/** The first line of `js` that isn't blank, trimmed; looked for line by line, as a text may be long. */
+function firstTextLine(js: string): string | undefined {
+  for (let start = 0; start < js.length; ) {
+    const end = js.indexOf('\n', start);
+    const line = js.slice(start, end < 0 ? js.length : end).trim();
+    if (line !== '') return line;
+    if (end < 0) break;
+    start = end + 1;
+  }
+  return undefined;
+}
+
+/** Puts a kept text in the editor as a new script, so the next Save asks for a name. */
+export function openKeptText(index?: string): void {
+  const kept = keptShown[Number(index)];
+  if (!kept) throw new Error(`no kept text is listed at ${index}`);
+  setEditorText(kept.js);
+  keptTextReopened(kept.js);
+  current = undefined;
+  dialog('open-dialog').close();
 }
 
 /** The Open list's items are at least this tall (`.list-item` in page.css). */
@@ -74,14 +164,23 @@ function itemsBuiltAtOnce(count: number): number {
 function scriptItem(record: StoredRecord): HTMLLIElement {
   const id = String(record.id);
   const name = String(record.name);
+  const date = shownDate(record.dt);
+  const about = date ? detail('openScript', id, date) : undefined;
   return elt(
     'li',
     { 'data-id': id },
     elt(
       'button',
-      { type: 'button', class: 'list-item', 'data-action': 'openScript', 'data-argument': id },
+      {
+        type: 'button',
+        class: 'list-item',
+        'data-action': 'openScript',
+        'data-argument': id,
+        'aria-describedby': about?.id,
+      },
       name,
     ),
+    about?.node,
     elt(
       'button',
       {
@@ -115,17 +214,33 @@ export function showSaveDialog(): void {
     dialog('save-dialog').open();
     return;
   }
-  // A script that is no longer stored was not updated; saying so would be a false success.
-  if (!scriptStore.updateScript(current.id, getEditorText()))
-    throw new Error(`no stored script has the id ${current.id}`);
-  displayMessage(scriptMessages.updated(String(current.name)));
+  const js = getEditorText();
+  const opened = current;
+  try {
+    // Another page may have deleted the opened script, and its id gone to another one since: then
+    // nothing is written over that one, and the text becomes a new script under the opened name.
+    const { record, asNew } = scriptStore.saveOver(opened, js);
+    // The new record is the one the editor holds from now on; an update leaves the state as it was.
+    if (asNew) current = record;
+    keptTextSaved(js);
+    displayMessage(
+      asNew
+        ? scriptMessages.savedAsNewInstead(String(opened.name))
+        : scriptMessages.updated(String(opened.name)),
+    );
+  } catch (error) {
+    console.log(`The script could not be saved: ${String(error)}`);
+    displayMessage(scriptMessages.saveFailed);
+  }
 }
 
 /** The Save dialog's Save button: adds a new record under the typed name, as typed. */
 export function saveScript(): void {
   try {
     const name = control('script-name', HTMLInputElement).value;
-    scriptStore.add(name, getEditorText());
+    const js = getEditorText();
+    scriptStore.add(name, js);
+    keptTextSaved(js);
     displayMessage(scriptMessages.saved);
   } catch (error) {
     console.log(`The script could not be saved: ${String(error)}`);
@@ -138,6 +253,16 @@ export function saveScript(): void {
 export function confirmDelete(id?: string): void {
   dialog('open-dialog').close();
   control('delete-button', HTMLButtonElement).dataset.argument = id ?? '';
+  // The line under the title names the script, so two of the same name are told apart by date.
+  let record: StoredRecord | undefined;
+  try {
+    record = id ? scriptStore.find(id) : undefined;
+  } catch (error) {
+    logFailure(error);
+  }
+  control('delete-dialog-script', HTMLElement).textContent = record
+    ? libraryTexts.deleting(String(record.name), shownDate(record.dt))
+    : '';
   dialog('delete-dialog').open();
 }
 
@@ -161,6 +286,7 @@ export const scriptActions = {
   createNewScript,
   showScriptList,
   openScript,
+  openKeptText,
   showSaveDialog,
   saveScript,
   confirmDelete,

@@ -1,6 +1,18 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { corruptList, fillStorage, storageTakenAway } from '../cases/storage';
-import { chooseFromMenu, launchFromMenu, openPage, pageValue, setScript } from './page';
+import { keptTextsKey } from '../../src/library/keptTexts';
+import { corruptList, fillStorage, recordText, storageTakenAway } from '../cases/storage';
+import {
+  chooseFromMenu,
+  launchFromMenu,
+  nextStart,
+  openPage,
+  pageUrl,
+  pageValue,
+  setScript,
+  userAgents,
+} from './page';
+import { type InputWay, softKeyboardNeedsChromium, typeLikeAPhone } from './phone';
 
 const template =
   '// Create your custom script between the takeOff(); and land(); functions\n\ntakeOff();\n\n// Your code goes below\n\nland();';
@@ -55,7 +67,7 @@ test.describe('script management', () => {
     expect(await pageValue(page, 'saveScriptAsNew')).toBe(true);
 
     await chooseFromMenu(page, 'Open Script');
-    await expect(page.locator('#mission-script-list > li')).toHaveText(['C', 'B', 'A']);
+    await expect(page.locator('#mission-script-list .list-item')).toHaveText(['C', 'B', 'A']);
     await expect(page.locator('#mission-script-list > li').first()).toHaveAttribute('data-id', '3');
     await page.locator('#mission-script-list').getByRole('button', { name: 'A', exact: true }).click();
     expect(await code(page)).toBe('takeOff()');
@@ -269,6 +281,246 @@ test.describe('stored records as they come', () => {
       expect(await pageValue(page, 'localStorage.getItem("mission_scripts")')).toBe(
         `[{"id":1,"name":"A","js":"takeOff()\\nland()",${dt}},${bad}]`,
       );
+    });
+  }
+});
+
+const keptJs = async (page: Page) =>
+  (
+    JSON.parse(
+      (await pageValue<string | null>(page, `localStorage.getItem("${keptTextsKey}")`)) ?? 'null',
+    ) as {
+      texts: { js: string }[];
+    } | null
+  )?.texts.map((t) => t.js) ?? [];
+
+/** Opens the kept text whose first line is `line` from the Open dialog's Not saved group. */
+async function openKept(page: Page, line: string): Promise<void> {
+  await chooseFromMenu(page, 'Open Script');
+  await expect(page.locator('#kept-scripts')).toBeVisible();
+  await page.locator('#kept-script-list').getByRole('button', { name: line, exact: true }).click();
+  await expect(page.locator('#open-dialog')).toBeHidden();
+}
+
+test.describe('two pages over one store', () => {
+  test("a Save over a script that the other page deleted and whose id went to the other's new script writes nothing over it", async ({
+    browser,
+  }) => {
+    const { page: first } = await openPage(browser, {
+      storage: {
+        onboardingComplete: 'true',
+        mission_scripts: `[${recordText(1, 'one', 'takeOff()')},${recordText(2, 'two', 'hover(2)', 2)}]`,
+      },
+    });
+    const second = await first.context().newPage();
+    await second.goto(pageUrl);
+    await expect(second.locator('.cm-content')).toBeVisible();
+
+    // Each tab in front while it is used, as a phone shows one at a time: a tab behind draws no frames.
+    await first.bringToFront();
+    await openFromList(first, 'two');
+    await second.bringToFront();
+    await chooseFromMenu(second, 'Open Script');
+    await second.getByRole('button', { name: 'Delete "two"' }).click();
+    await second.locator('#delete-button').click();
+    await saveAsNew(second, 'theirs', 'land()');
+    expect((await stored(second))?.map((r) => [r.id, r.name])).toEqual([
+      [1, 'one'],
+      [2, 'theirs'],
+    ]);
+
+    await first.bringToFront();
+    await setScript(first, 'takeOff()\nflyUp(20, "cm")');
+    await chooseFromMenu(first, 'Save Script');
+    await expect(message(first)).toHaveText(
+      'Your script "two" was changed elsewhere, so your text was saved as a new script "two".',
+    );
+    expect((await stored(first))?.map((r) => [r.id, r.name, r.js])).toEqual([
+      [1, 'one', 'takeOff()'],
+      [2, 'theirs', 'land()'],
+      [3, 'two', 'takeOff()\nflyUp(20, "cm")'],
+    ]);
+  });
+});
+
+test.describe('the library says what it holds', () => {
+  test('the Open list dates each script, so two of one name are told apart, and the Delete dialog names its script', async ({
+    browser,
+  }) => {
+    const { page } = await openPage(browser, {
+      storage: {
+        onboardingComplete: 'true',
+        mission_scripts: `[${recordText(1, 'Square', 'takeOff()', 1)},${recordText(2, 'Square', 'land()', 20)}]`,
+      },
+    });
+    const shownDate = (dt: string) =>
+      page.evaluate(
+        (d) =>
+          new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(d)),
+        dt,
+      );
+    const [early, late] = [
+      await shownDate('2024-09-01T08:00:00.000Z'),
+      await shownDate('2024-09-20T08:00:00.000Z'),
+    ];
+    await chooseFromMenu(page, 'Open Script');
+    await expect(page.locator('#mission-script-list > li')).toHaveText([`Square${late}`, `Square${early}`]);
+    await expect(page.locator('#mission-script-list .list-item').first()).toHaveAccessibleDescription(late);
+    // A tap on the date opens the script as a tap on its name does.
+    await page.locator('#mission-script-list .list-item-detail').last().click();
+    expect(await code(page)).toBe('takeOff()');
+
+    await chooseFromMenu(page, 'Open Script');
+    await page.getByRole('button', { name: 'Delete "Square"' }).first().click();
+    await expect(page.locator('#delete-dialog')).toBeVisible();
+    await expect(page.locator('#delete-dialog .dialog-title')).toHaveText(
+      'Are you sure you would like to delete this script?',
+    );
+    await expect(page.locator('#delete-dialog-script')).toHaveText(`"Square", from ${late}`);
+    await expect(page.locator('#delete-dialog')).toHaveAccessibleDescription(`"Square", from ${late}`);
+    await page.locator('#delete-button').click();
+    await expect(message(page)).toHaveText('Your script "Square" was deleted successfully.');
+    expect((await stored(page))?.map((r) => r.id)).toEqual([1]);
+  });
+});
+
+test.describe('unsaved work comes back', () => {
+  const replacings: [string, (page: Page) => Promise<void>][] = [
+    ['New Script', (page) => chooseFromMenu(page, 'New Script')],
+    ['Open', (page) => openFromList(page, 'kept')],
+    [
+      'an example',
+      async (page) => {
+        await chooseFromMenu(page, 'Example Scripts');
+        await page.locator('#example-dialog').getByRole('button', { name: 'Loops' }).click();
+        await expect(page.locator('#example-dialog')).toBeHidden();
+      },
+    ],
+    ['the function reference', (page) => chooseFromMenu(page, 'Function Reference')],
+    [
+      'a deletion',
+      async (page) => {
+        await chooseFromMenu(page, 'Open Script');
+        await page.getByRole('button', { name: 'Delete "kept"' }).click();
+        await page.locator('#delete-button').click();
+        await expect(message(page)).toHaveText('Your script "kept" was deleted successfully.');
+      },
+    ],
+  ];
+  for (const [name, replace] of replacings) {
+    test(`the text that ${name} replaced comes back from Open Script`, async ({ browser }) => {
+      const { page } = await openPage(browser, {
+        clock: true,
+        storage: { onboardingComplete: 'true', mission_scripts: `[${recordText(1, 'kept', 'takeOff()')}]` },
+      });
+      // The clock held still: no pause after typing ends, so only the replacement can keep the text.
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+      if (name === 'a deletion') await openFromList(page, 'kept');
+      const text = `// mine, before ${name}\ntakeOff();\nland();`;
+      await setScript(page, text);
+      await replace(page);
+      expect(await code(page)).not.toBe(text);
+      expect(await keptJs(page)).toEqual([text]);
+      await openKept(page, `// mine, before ${name}`);
+      expect(await code(page)).toBe(text);
+      expect(await pageValue(page, 'saveScriptAsNew')).toBe(true);
+    });
+  }
+
+  test('a built-in or saved text that is replaced is not kept', async ({ browser }) => {
+    const { page } = await openPage(browser, {
+      clock: true,
+      storage: { onboardingComplete: 'true', mission_scripts: `[${recordText(1, 'kept', 'takeOff()')}]` },
+    });
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await chooseFromMenu(page, 'New Script');
+    await chooseFromMenu(page, 'Function Reference');
+    await openFromList(page, 'kept');
+    await chooseFromMenu(page, 'New Script');
+    expect(await keptJs(page)).toEqual([]);
+  });
+
+  test('typed text outlives a page closed without warning right after the pause, and one closed within it', async ({
+    browser,
+  }) => {
+    const { page } = await openPage(browser);
+    const context = page.context();
+    await setScript(page, 'takeOff();\n');
+    await page.locator('.cm-content').click();
+    await page.keyboard.press('ControlOrMeta+End');
+    await page.keyboard.type('yawLeft(90);');
+    await expect.poll(() => keptJs(page)).toEqual(['takeOff();\nyawLeft(90);']);
+    // Killed rather than closed: the page hears nothing of its end. (Crashing its renderer would end
+    // every tab of the file:// pages, which share it.)
+    await page.evaluate(() => {
+      for (const [target, type] of [
+        [window, 'pagehide'],
+        [window, 'visibilitychange'],
+      ] as const)
+        target.addEventListener(type, (event) => event.stopImmediatePropagation(), { capture: true });
+    });
+    const next = await context.newPage();
+    await page.close();
+    await next.goto(pageUrl);
+    await expect(message(next)).toHaveText(
+      'Your unsaved work was kept. Find it in Open Script, under "Not saved".',
+    );
+    await openKept(next, 'takeOff();');
+    expect(await code(next)).toBe('takeOff();\nyawLeft(90);');
+
+    // Typing, then the app is left before the pause has passed: the page's hiding keeps the text.
+    await next.locator('.cm-content').click();
+    await next.keyboard.press('ControlOrMeta+End');
+    await next.keyboard.type('\nland();');
+    const last = await nextStart(next);
+    await openKept(last, 'takeOff();');
+    expect(await code(last)).toBe('takeOff();\nyawLeft(90);\nland();');
+  });
+
+  test('the Not saved group stands above the saved scripts, each under its heading, with no serious axe finding', async ({
+    browser,
+  }) => {
+    const { page } = await openPage(browser, {
+      storage: { onboardingComplete: 'true', mission_scripts: `[${recordText(1, 'Square', 'takeOff()')}]` },
+    });
+    await setScript(page, 'takeOff();\nland();');
+    await expect.poll(() => keptJs(page)).toHaveLength(1);
+    await chooseFromMenu(page, 'Open Script');
+    await expect(page.locator('#open-dialog h3:visible')).toHaveText(['Not saved', 'Saved']);
+    await expect(page.locator('#kept-script-list .list-item')).toHaveText(['takeOff();']);
+    await expect(page.locator('#mission-script-list .list-item')).toHaveText(['Square']);
+    const results = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
+    expect(
+      results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+    ).toEqual([]);
+  });
+});
+
+test.describe('unsaved work as phone keyboards type it', () => {
+  const ways: [keyof typeof userAgents, InputWay][] = [
+    ['android', 'commit'],
+    ['android', 'compose'],
+    ['android', 'keys'],
+    ['ios', 'commit'],
+    ['ios', 'compose'],
+    ['ios', 'keys'],
+  ];
+  for (const [platform, how] of ways) {
+    test(`${platform}, ${how}: the typed text is kept as typed and is there after a restart`, async ({
+      browser,
+      browserName,
+    }) => {
+      test.skip(how !== 'keys' && browserName !== 'chromium', softKeyboardNeedsChromium);
+      const { page } = await openPage(browser, { userAgent: userAgents[platform] });
+      await setScript(page, '');
+      await page.locator('.cm-content').click();
+      const line = "flyUp(20, 'cm'); hover(2);";
+      await typeLikeAPhone(page, line, how);
+      await expect.poll(() => code(page)).toBe(line);
+      await expect.poll(() => keptJs(page)).toEqual([line]);
+      const next = await nextStart(page);
+      await openKept(next, line);
+      expect(await code(next)).toBe(line);
     });
   }
 });

@@ -1,19 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type ScriptStorage, ScriptStore, scriptsKey } from '../../src/library/store';
+import { type KeptStorage, KeptTexts, keptTextsBounds, keptTextsKey } from '../../src/library/keptTexts';
+import { type MakeRoom, type ScriptStorage, ScriptStore, scriptsKey } from '../../src/library/store';
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const items = new Map(Object.entries(initial));
-  const storage: ScriptStorage & { items: Map<string, string> } = {
+  const storage: ScriptStorage & KeptStorage & { items: Map<string, string> } = {
     items,
     getItem: (key) => items.get(key) ?? null,
     setItem: (key, value) => void items.set(key, String(value)),
+    removeItem: (key) => void items.delete(key),
   };
   return storage;
 }
 
 const created = new Date(Date.UTC(2026, 11, 23, 19, 4, 5, 67));
 
-function storeOver(initial: Record<string, string> = {}) {
+function storeOver(initial: Record<string, string> = {}, makeRoom?: MakeRoom) {
   const storage = memoryStorage(initial);
   // Work left for idle time waits here until a test runs it.
   const idle: (() => void)[] = [];
@@ -26,9 +28,12 @@ function storeOver(initial: Record<string, string> = {}) {
       () => storage,
       () => created,
       (task) => void idle.push(task),
+      makeRoom,
     ),
   };
 }
+
+const quotaError = () => new DOMException('full', 'QuotaExceededError');
 
 describe('script store', () => {
   it('writes records byte for byte as compact JSON, members in order, dates as the JSON writer does', () => {
@@ -210,5 +215,209 @@ describe('script store', () => {
     expect(store.isWalkthroughComplete()).toBe(finished);
     store.markWalkthroughComplete();
     expect(store.isWalkthroughComplete()).toBe(true);
+  });
+});
+
+describe('script store, over lists written by other hands', () => {
+  const a = '{"id":1,"name":"A","js":"a","dt":"d1"}';
+  const c = '{"id":3,"name":"C","js":"c","dt":"d3"}';
+  const mixed = `[null,${a},5,"text",[9],${c}]`;
+
+  it('lists and finds only records, and keeps every other entry as it stands when writing', () => {
+    const { storage, store } = storeOver({ [scriptsKey]: mixed });
+    expect(store.readList()?.map((r) => r.name)).toEqual(['A', 'C']);
+    expect(store.find(3)?.name).toBe('C');
+    expect(store.add('D', 'd').id).toBe(4);
+    store.updateScript(1, 'a2');
+    expect(store.remove(3)?.name).toBe('C');
+    expect(storage.items.get(scriptsKey)).toBe(
+      `[null,{"id":1,"name":"A","js":"a2","dt":"d1"},5,"text",[9],{"id":4,"name":"D","js":"d","dt":"${created.toJSON()}"}]`,
+    );
+  });
+
+  it.each([
+    ['the record as opened', { id: 2, name: 'two', dt: 'd2' }, false, 2],
+    ['a record that took the same id after a delete', { id: 2, name: 'two', dt: 'older' }, true, 3],
+    ['a record of another name', { id: 2, name: 'deux', dt: 'd2' }, true, 3],
+    ['no record any more', { id: 7, name: 'seven', dt: 'd7' }, true, 3],
+  ])('saves over %s only when it is still the one opened', (_name, opened, asNew, id) => {
+    const two = '{"id":2,"name":"two","js":"theirs","dt":"d2"}';
+    const { store } = storeOver({ [scriptsKey]: `[${a},${two}]` });
+    const saved = store.saveOver(opened, 'mine');
+    expect(saved.asNew).toBe(asNew);
+    expect(saved.record).toMatchObject({ id, name: opened.name, js: 'mine' });
+    expect(store.find(2)?.js).toBe(asNew ? 'theirs' : 'mine');
+  });
+
+  it('asks for room once when storage is full, and tries the write once more', () => {
+    const asked: number[] = [];
+    let full = true;
+    const { storage, store } = storeOver({}, (chars) => {
+      asked.push(chars);
+      full = false;
+      return () => {};
+    });
+    const setItem = storage.setItem;
+    storage.setItem = (key, value) => {
+      if (full) throw quotaError();
+      setItem(key, value);
+    };
+    store.add('A', 'x'.repeat(100));
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toBeGreaterThan(100);
+    expect(store.find(1)?.name).toBe('A');
+
+    // Still full after the room was made, or refused for another reason: the failure reaches the caller.
+    full = true;
+    const putBack = vi.fn();
+    const makeRoom = vi.fn(() => putBack);
+    const stillFull = storeOver({}, makeRoom);
+    stillFull.storage.setItem = () => {
+      throw quotaError();
+    };
+    expect(() => stillFull.store.add('B', 'y')).toThrow('full');
+    expect(makeRoom).toHaveBeenCalledTimes(1);
+    // What gave way for a save that failed all the same comes back.
+    expect(putBack).toHaveBeenCalledTimes(1);
+    const other = storeOver({}, makeRoom);
+    other.storage.setItem = () => {
+      throw new DOMException('off', 'SecurityError');
+    };
+    expect(() => other.store.add('B', 'y')).toThrow('off');
+    expect(makeRoom).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('kept texts', () => {
+  function keptOver(initial: Record<string, string> = {}) {
+    const storage = memoryStorage(initial);
+    const lines: string[] = [];
+    let time = Date.UTC(2026, 0, 1);
+    const kept = new KeptTexts(
+      () => storage,
+      () => {
+        time += 1000;
+        return new Date(time);
+      },
+      (line) => lines.push(line),
+    );
+    return { storage, lines, kept, record: () => JSON.parse(storage.items.get(keptTextsKey) ?? 'null') };
+  }
+
+  it('keeps texts newest first, each text once with its latest time, a flown text keeping its count', () => {
+    const { kept, record } = keptOver();
+    kept.keep('a');
+    kept.keep('b', { commands: 3 });
+    kept.keep('c');
+    kept.keep('b');
+    expect(kept.list().map((t) => [t.js, t.commands])).toEqual([
+      ['b', 3],
+      ['c', undefined],
+      ['a', undefined],
+    ]);
+    expect(record()).toMatchObject({ version: 1, notice: true });
+    expect(kept.list()[0]?.at).toBe(new Date(Date.UTC(2026, 0, 1, 0, 0, 4)).toJSON());
+  });
+
+  it('lets a newer state of the same work stand in for the older, unless the older one flew', () => {
+    const { kept } = keptOver();
+    kept.keep('take');
+    kept.keep('takeOff', { replacing: 'take' });
+    kept.keep('takeOff', { commands: 1 });
+    kept.keep('takeOff()', { replacing: 'takeOff' });
+    expect(kept.list().map((t) => t.js)).toEqual(['takeOff()', 'takeOff']);
+    kept.forget('takeOff()');
+    kept.forget('takeOff');
+    expect(kept.list().map((t) => t.js)).toEqual(['takeOff']);
+  });
+
+  it('holds at most the newest 20 and stays under its size, the newest always kept', () => {
+    const { kept, storage } = keptOver();
+    for (let i = 0; i < 25; i++) kept.keep(`text ${i}`);
+    expect(kept.list()).toHaveLength(keptTextsBounds.count);
+    expect(kept.list()[0]?.js).toBe('text 24');
+    const big = 'x'.repeat(keptTextsBounds.chars / 3);
+    for (let i = 0; i < 4; i++) kept.keep(`${i}${big}`);
+    expect(kept.list().map((t) => t.js.slice(0, 1))).toEqual(['3', '2']);
+    expect(storage.items.get(keptTextsKey)?.length).toBeLessThanOrEqual(keptTextsBounds.chars);
+    kept.keep('y'.repeat(keptTextsBounds.chars * 2));
+    expect(kept.list()).toHaveLength(1);
+  });
+
+  it('says once that unsaved work was kept, and not for work kept as saved', () => {
+    const { kept } = keptOver();
+    expect(kept.takeNotice()).toBe(false);
+    kept.keep('flown, saved', { commands: 2, unsaved: false });
+    expect(kept.takeNotice()).toBe(false);
+    kept.keep('draft');
+    expect(kept.takeNotice()).toBe(true);
+    expect(kept.takeNotice()).toBe(false);
+  });
+
+  it.each([
+    ['not JSON', '{"version":1,'],
+    ['a newer version', '{"version":2,"notice":true,"texts":[{"js":"future","at":"x"}]}'],
+    ['no record', '"abc"'],
+    ['a list', '[]'],
+  ])('reads a stored record that is %s as empty, and writes a good one over it', (_name, text) => {
+    const { kept, record, lines } = keptOver({ [keptTextsKey]: text });
+    expect(kept.list()).toEqual([]);
+    expect(kept.takeNotice()).toBe(false);
+    kept.keep('mine');
+    expect(record()).toEqual({ version: 1, notice: true, texts: [{ js: 'mine', at: expect.any(String) }] });
+    expect(lines).toEqual([]);
+  });
+
+  it('skips kept entries that are not texts', () => {
+    const stored =
+      '{"version":1,"notice":false,"texts":[null,{"js":1,"at":"t"},{"js":"ok","at":"t"},{"js":"n","at":"t","commands":"2"}]}';
+    const { kept } = keptOver({ [keptTextsKey]: stored });
+    expect(kept.list().map((t) => t.js)).toEqual(['ok']);
+  });
+
+  it('logs one line for a refused write and changes nothing else', () => {
+    const { kept, storage, lines } = keptOver({ other: 'x' });
+    storage.setItem = () => {
+      throw quotaError();
+    };
+    kept.keep('lost');
+    expect(lines).toEqual(['The unsaved text could not be kept: QuotaExceededError: full']);
+    expect([...storage.items]).toEqual([['other', 'x']]);
+  });
+
+  it('gives way oldest first for a save, and all at once when that is not enough', () => {
+    const { kept, storage } = keptOver();
+    expect(kept.giveWay(10)).toBeUndefined();
+    for (const js of ['old'.repeat(100), 'mid'.repeat(100), 'new'.repeat(100)]) kept.keep(js);
+    expect(kept.giveWay(250)).toBeTypeOf('function');
+    expect(kept.list().map((t) => t.js.slice(0, 3))).toEqual(['new', 'mid']);
+    const before = storage.items.get(keptTextsKey);
+    const putBack = kept.giveWay(10_000);
+    expect(storage.items.has(keptTextsKey)).toBe(false);
+    putBack?.();
+    expect(storage.items.get(keptTextsKey)).toBe(before);
+  });
+
+  it('makes room for a save of the script list when storage is full', () => {
+    const storage = memoryStorage();
+    const kept = new KeptTexts(() => storage);
+    const store = new ScriptStore(
+      () => storage,
+      () => created,
+      () => {},
+      (chars) => kept.giveWay(chars),
+    );
+    kept.keep('k'.repeat(500));
+    kept.keep('j'.repeat(500));
+    const quota = 1200;
+    const setItem = storage.setItem;
+    storage.setItem = (key, value) => {
+      const used = [...storage.items].reduce((sum, [k, v]) => sum + (k === key ? 0 : v.length), 0);
+      if (used + value.length > quota) throw quotaError();
+      setItem(key, value);
+    };
+    store.add('A', 's'.repeat(400));
+    expect(store.find(1)?.js).toHaveLength(400);
+    expect(kept.list().map((t) => t.js[0])).toEqual(['j']);
   });
 });
