@@ -1,23 +1,20 @@
+import { exampleEntries } from './content/examples';
+import { functionReference } from './content/reference';
 import { sampleMission } from './content/sample';
+import { newScriptTemplate } from './content/scripts';
 import { editorHelp } from './help';
 import { keyRow } from './keys/row';
 import { CodeTextSize } from './keys/textSize';
-import { pageDryRunner, startPageDryRunner } from './mission/dryRunner';
-import {
-  getMission,
-  getParsedMission,
-  launchInterpreter,
-  pageCommands,
-  setDryRunSource,
-  setMission,
-  setScriptSource,
-} from './mission/launch';
+import { createDryRunner, pageDryRunner, startPageDryRunner } from './mission/dryRunner';
+import { compiledInterpreter } from './mission/interpreter';
+import { Launcher, launchEndMarginMs } from './mission/launch';
+import { SandboxPool } from './mission/sandboxPool';
 import { type PageAction, runAction, wireActions } from './screen/actions';
 import { attachLateControls, control } from './screen/controls';
 import { closeDialog } from './screen/dialogs';
 import { createEditor, getEditorText } from './screen/editor';
 import { toggleFlightPreview } from './screen/flightPreview';
-import { launchMission } from './screen/launchEntry';
+import { launchEntry } from './screen/launchEntry';
 import { lessonActions } from './screen/lessons';
 import { attachMenu, toggleDrawer } from './screen/menu';
 import { attachMessageBar, displayMessage } from './screen/messageBar';
@@ -31,10 +28,30 @@ function getCode(): string {
   return getEditorText();
 }
 
+/** The built-in scripts; their launches are known to be quick (the tests check each). */
+export const builtInScripts = [
+  sampleMission,
+  newScriptTemplate,
+  functionReference,
+  ...exampleEntries.map((e) => e.text),
+];
+
+/** The page's one launcher, with the launch's interpreter; its worker is given at start-up. */
+const launcher = new Launcher({
+  pool: new SandboxPool(compiledInterpreter),
+  dryRunOf: (text) => pageDryRunner()?.resultFor(text),
+  knownQuick: builtInScripts,
+});
+
+/** Launch Mission as the native part and the tests call it: no result. */
+function getParsedMission(): Promise<void> {
+  return launcher.getParsedMission().then(() => undefined);
+}
+
 /** The page-wide functions, published on window by their names and reachable from controls by name. */
 const pageActions: Record<string, PageAction> = {
   getParsedMission,
-  launchMission,
+  launchMission: launchEntry(() => launcher.getParsedMission()),
   getCode,
   toggleDrawer,
   displayMessage: (message) => displayMessage(message ?? ''),
@@ -46,9 +63,15 @@ const pageActions: Record<string, PageAction> = {
 };
 
 function publish(): void {
-  Object.assign(window, pageCommands, pageActions);
+  Object.assign(window, launcher.commands, pageActions);
   // The mission text is a page-wide value: read and written through window like the functions.
-  Object.defineProperty(window, 'mission', { get: getMission, set: setMission, configurable: true });
+  Object.defineProperty(window, 'mission', {
+    get: () => launcher.mission,
+    set: (text: string) => {
+      launcher.mission = text;
+    },
+    configurable: true,
+  });
   for (const name of ['saveScriptAsNew', 'currentMissionScript'] as const) {
     Object.defineProperty(window, name, { get: () => editingState[name], configurable: true });
   }
@@ -66,12 +89,13 @@ function startUp(): void {
       keyRow({ textSize: codeTextSize, messageBar: control('message-bar', HTMLElement) }),
     ],
   });
-  setScriptSource(getEditorText);
+  launcher.setScriptSource(getEditorText);
+  // Launches that may not run on the page's thread run in a worker of their own.
+  launcher.useWorker(createDryRunner(compiledInterpreter, launchEndMarginMs));
   // The one dry runner: its worker starts with the first dry run; Launch Mission reads its verdicts.
   startPageDryRunner();
-  setDryRunSource((text) => pageDryRunner()?.resultFor(text));
   // 3. The mission text starts empty.
-  setMission('');
+  launcher.mission = '';
   // 4. The editing state starts as new.
   resetEditingState();
   // 5. The controls: the message bar and the menu button now; the drawer and the dialogs, which the
@@ -88,7 +112,7 @@ function startUp(): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
       attachLateControls();
-      void launchInterpreter.prepare().catch(() => {});
+      launcher.prepare();
     }, 0),
   );
 }

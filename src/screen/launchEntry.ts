@@ -1,8 +1,12 @@
-import { getParsedMission } from '../mission/launch';
+import type { HandedOver } from '../mission/launch';
 import { toggleDrawer } from './menu';
 
-/** The Launch Mission entry: shuts the drawer, then launches the editor's script. */
-export function launchMission(): Promise<void> {
-  toggleDrawer();
-  return getParsedMission();
+/** The Launch Mission entry over `launch`: shuts the drawer, then launches the editor's script. */
+export function launchEntry(
+  launch: () => Promise<HandedOver | undefined>,
+): () => Promise<HandedOver | undefined> {
+  return () => {
+    toggleDrawer();
+    return launch();
+  };
 }

@@ -113,8 +113,9 @@ class FakeWorker {
       else if (message.text === 'die')
         this.onerror?.({ message: 'Out of memory', preventDefault() {} } as ErrorEvent);
       else if (message.text === 'held')
-        this.held = () => this.answer({ id: message.id, result: dryRun('takeOff()') });
-      else if (message.text !== 'hang') this.answer({ id: message.id, result: dryRun(message.text) });
+        this.held = () => this.answer({ id: message.id, result: dryRun('takeOff()'), spent: false });
+      else if (message.text !== 'hang')
+        this.answer({ id: message.id, result: dryRun(message.text), spent: message.text === 'spent' });
     });
   }
   terminate(): void {
@@ -143,6 +144,13 @@ describe('the dry run worker', () => {
     expect(dry.resultFor('takeOff()')).toBe(result);
     expect(dry.resultFor('takeOff() ')).toBeUndefined();
     expect(FakeWorker.made).toHaveLength(1);
+  });
+
+  it('ends a worker whose interpreter a run spent, so its memory goes at once, and starts the next', async () => {
+    const dry = runner();
+    await dry.check('spent');
+    expect(FakeWorker.made.map((w) => w.terminated)).toEqual([true, false]);
+    expect((await dry.check('takeOff()'))?.mission).toBe('takeOff|');
   });
 
   it('shares a run still busy with a check of the same text', async () => {
