@@ -39,9 +39,11 @@ export const sandboxLimits = {
   keptHeapBytes: 32 * 1024 * 1024,
   /**
    * Without a stack limit deep recursion overflows the host's own stack and throws out of the
-   * WebAssembly; with this one the script gets a clean "stack overflow" error.
+   * WebAssembly; with this one the script gets a clean "stack overflow" error. A worker's own stack
+   * is smaller than the page's, and Chromium's overflows between 128 KB and 192 KB of this; some
+   * 450 calls deep is still far more than a mission's recursion needs.
    */
-  stackBytes: 256 * 1024,
+  stackBytes: 96 * 1024,
   /**
    * The longest mission text a run may build: 1,000,000 characters, some 40,000 commands. A Tello
    * flies its commands one by one, a few seconds each, on a battery of some 13 minutes, so no mission
@@ -182,6 +184,8 @@ export class Sandbox {
       const ended = this.now();
       this.noteStretch(ended - this.lastCheck);
       this.facts.durationMs = ended - this.startedAt;
+      // A last long call may end past the limit with no check after it; it is stopped all the same.
+      if (!this.stop && ended > this.deadline) this.stop = 'time-limit';
       const result = this.finish(error);
       error?.dispose();
       faulted = false;
