@@ -1,7 +1,5 @@
-import { exampleEntries } from './content/examples';
-import { functionReference } from './content/reference';
+import { builtInScriptTexts } from './content/builtIn';
 import { sampleMission } from './content/sample';
-import { newScriptTemplate } from './content/scripts';
 import { editorHelp } from './help';
 import { keyRow } from './keys/row';
 import { CodeTextSize } from './keys/textSize';
@@ -28,19 +26,12 @@ function getCode(): string {
   return getEditorText();
 }
 
-/** The built-in scripts; their launches are known to be quick (the tests check each). */
-export const builtInScripts = [
-  sampleMission,
-  newScriptTemplate,
-  functionReference,
-  ...exampleEntries.map((e) => e.text),
-];
-
 /** The page's one launcher, with the launch's interpreter; its worker is given at start-up. */
 const launcher = new Launcher({
   pool: new SandboxPool(compiledInterpreter),
   dryRunOf: (text) => pageDryRunner()?.resultFor(text),
-  knownQuick: builtInScripts,
+  // The built-in scripts are known to be quick (a test checks each), so their first launch needs no check.
+  knownQuick: builtInScriptTexts,
 });
 
 /** Launch Mission as the native part and the tests call it: no result. */

@@ -168,7 +168,7 @@ export class Launcher {
 }
 
 /** Whether the dry run of a text says its launch may run on the page's thread; see {@link pageThreadRun}. */
-function quickOnPage(verdict: DryRunResult | undefined): boolean {
+export function quickOnPage(verdict: DryRunResult | undefined): boolean {
   const facts = verdict?.facts;
   return (
     verdict?.outcome.kind === 'finished' &&
