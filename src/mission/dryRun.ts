@@ -87,6 +87,8 @@ export interface RunOptions {
   clock?: number;
   /** Receives each `console.log` line of the script; a dry run drops them. */
   log?: (line: string) => void;
+  /** Whether `calls` lists the calls (the marks need them, a launch does not); yes by default. */
+  recordCalls?: boolean;
 }
 
 /** One object owns the worker: its start, its dry runs, ending it, and starting the next. */
@@ -114,7 +116,7 @@ export function dryRunIn(
 ): DryRunResult {
   let sandbox: Sandbox;
   try {
-    sandbox = new Sandbox(module, { recordCalls: true });
+    sandbox = new Sandbox(module, { recordCalls: options.recordCalls ?? true });
   } catch (error) {
     return { text, calls: [], mission: '', outcome: { kind: 'fault', message: String(error) } };
   }

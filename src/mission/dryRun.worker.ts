@@ -41,7 +41,8 @@ class WorkerInterpreter {
     try {
       const module = await this.get();
       const log = launch ? (line: string) => scope.postMessage({ id, log: line }) : undefined;
-      result = dryRunIn(module, text, undefined, { clock, log });
+      // A launch needs no list of its calls; the script sees no difference.
+      result = dryRunIn(module, text, undefined, { clock, log, recordCalls: !launch });
       spent = result.outcome.kind === 'fault' || grewPastKeptSize(module);
     } catch (error) {
       result = { text, calls: [], mission: '', outcome: { kind: 'fault', message: String(error) } };

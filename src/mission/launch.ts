@@ -11,10 +11,13 @@ import type { SandboxPool } from './sandboxPool';
  * there, and it may take several times longer on the page's busier thread than in the worker.
  */
 export const pageThreadRun = {
-  /** The longest stretch without an interrupt check: a hundredth of the time limit. */
-  stretchMs: sandboxLimits.timeMs / 100,
-  /** The whole run: a twentieth of the time limit, so even a slow phone's page stays within a few frames. */
-  durationMs: sandboxLimits.timeMs / 20,
+  /** The longest stretch without an interrupt check: a two-hundredth of the time limit. */
+  stretchMs: sandboxLimits.timeMs / 200,
+  /**
+   * The whole run: an eightieth of the time limit (a mission of thousands of commands takes a few
+   * ms), so a page thread four times slower than the worker's still answers within a few frames.
+   */
+  durationMs: sandboxLimits.timeMs / 80,
 } as const;
 
 /** How long past the time limit a launch in the worker may go before the page ends that worker. */
