@@ -21,7 +21,7 @@ export const pageThreadRun = {
 } as const;
 
 /** How long past the time limit a launch in the worker may go before the page ends that worker. */
-export const launchEndMarginMs = 300;
+export const launchEndMarginMs = 500;
 
 /** What one launch handed to the native part. */
 export interface HandedOver {

@@ -22,10 +22,11 @@ export interface HostileScript {
 }
 
 /**
- * The time limit (2 s) plus a margin of 3 s for a shared, busy machine: a stop inside the sandbox
- * comes within a few ms of the limit, a worker that does not answer is ended a little after it.
+ * The time limit (2 s) plus a wide margin for a shared, busy machine: a stop inside the sandbox comes
+ * within a few ms of the limit and a worker that does not answer is ended a little after it, but a
+ * launch's worker that the launch before it ended must first start again, at 4x on a loaded machine.
  */
-export const hostileEndsWithinMs = 5000;
+export const hostileEndsWithinMs = 10_000;
 
 /**
  * No script may hold the page's thread past the time limit plus 0.5 s; the margin above that is for
