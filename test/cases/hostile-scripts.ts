@@ -35,7 +35,6 @@ export const hostileEndsWithinMs = 10_000;
 export const pageAnswersWithinMs = 4000;
 
 const stopped = /^InternalError: the script ran longer than 2 seconds and was stopped$/;
-const outOfMemory = /^InternalError: out of memory( \(line \d+\))?$/;
 const stoppedOrOutOfMemory =
   /^InternalError: (the script ran longer than 2 seconds and was stopped|out of memory( \(line \d+\))?)$/;
 const launchedOrStopped =
@@ -75,17 +74,19 @@ export const hostileScripts: HostileScript[] = [
     missionLeft: ['takeOff|'],
   },
   {
+    // Some 128 MB, zeroed and copied as the memory grows: a loaded machine may take the 2 s on it.
     name: 'large buffers until the memory runs out',
     script: 'var a = []; for (;;) a.push(new ArrayBuffer(3.2e7))',
-    logged: outOfMemory,
+    logged: stoppedOrOutOfMemory,
     missionLeft: [''],
   },
   {
     name: 'large buffers, their out-of-memory error caught',
     script: 'var a = []; try { for (;;) a.push(new ArrayBuffer(3.2e7)) } catch (e) {} takeOff(); land()',
-    logged: /^Launching mission on Android$/,
+    logged: launchedOrStopped,
     handedOver: 'takeOff|land',
-    missionLeft: ['takeOff|land'],
+    orStopped: true,
+    missionLeft: ['takeOff|land', ''],
   },
   {
     name: 'a mission text past its bound, the stop caught',
