@@ -173,9 +173,10 @@ export async function timedTap(selector) {
 
 /**
  * Taps Launch Mission and returns the time from the tap to the hand-off to the Android bridge, with
- * the mission text handed off; the launch runs within the tap when the interpreter is ready.
+ * the mission text handed off and whether it came within the tap; a launch that runs in a worker
+ * hands off later, and is waited for (up to 10 s).
  */
-export function timedLaunch() {
+export async function timedLaunch() {
   const bench = window.__bench;
   const control = document.querySelector('#menu-drawer [data-action="launchMission"]');
   if (!(control instanceof HTMLElement)) throw new Error('no Launch Mission entry');
@@ -183,10 +184,13 @@ export function timedLaunch() {
   const start = performance.now();
   control.click();
   const end = performance.now();
+  const inTap = bench.handOffs.length > before;
+  while (bench.handOffs.length <= before && performance.now() - start < 10_000)
+    await new Promise((resolve) => setTimeout(resolve, 1));
   const handOff = bench.handOffs[before];
   return handOff
-    ? { latency: handOff.at - start, task: end - start, text: handOff.text }
-    : { latency: undefined, task: end - start, text: undefined };
+    ? { latency: handOff.at - start, task: end - start, text: handOff.text, inTap }
+    : { latency: undefined, task: end - start, text: undefined, inTap };
 }
 
 /**

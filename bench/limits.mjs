@@ -1,16 +1,18 @@
 // The limits against hostile scripts: the worst freeze of the page over the hostile scripts of the
-// browser tests (test/cases/hostile-scripts.ts), the page's memory after 100 launches of the memory
-// script against 100 of the sample, and how long a freshly opened text waits for its dry run's verdict
-// (the moment in which a launch still runs on the page's thread without it).
+// browser tests (test/cases/hostile-scripts.ts), each launched right after it is opened and again once
+// its check is in; the renderer's memory over 30 launches of the memory script against its memory
+// after start; and how long a freshly opened text waits for its dry run's verdict.
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import { installHarness, settle, timedTap } from './harness.mjs';
 import { phoneContext } from './stats.mjs';
 
-const launchesForMemory = 100;
-const memoryScript =
-  'var a = []; try { for (;;) a.push(new ArrayBuffer(3.2e7)) } catch (e) {} takeOff(); land()';
+const launchesForMemory = 30;
+/** As far apart as the launches that showed the fault: faster than a collection comes by itself. */
+const memoryLaunchesApartMs = 450;
+const memoryScript = 'var a = []; for (;;) a.push(new ArrayBuffer(3.2e7))';
 
 /** A module of the repository's TypeScript (plain data, no imports of its own), built to be imported here. */
 async function importTs(root, path) {
@@ -29,7 +31,8 @@ async function importTs(root, path) {
 
 /**
  * Runs in the page before its scripts: notes when the page posts a text to its dry-run worker, when
- * the verdict comes back, and when a worker is ended from outside.
+ * the verdict comes back (answered, or its worker ended from outside); a launch's worker, told that
+ * it launches, is left out.
  */
 function watchDryRuns() {
   const dry = { posted: [], answered: [], ended: 0 };
@@ -41,15 +44,23 @@ function watchDryRuns() {
       super(...args);
       this.addEventListener('message', (event) => {
         const text = event.data?.result?.text;
-        if (typeof text === 'string') dry.answered.push({ at: performance.now(), text });
+        if (typeof text === 'string' && !this.launches) dry.answered.push({ at: performance.now(), text });
+        if (typeof text === 'string') this.text = undefined;
       });
     }
     postMessage(message, ...rest) {
-      if (typeof message?.text === 'string') dry.posted.push({ at: performance.now(), text: message.text });
+      if (typeof message?.text === 'string') {
+        this.text = message.text;
+        this.launches = message.launch === true;
+        if (!this.launches) dry.posted.push({ at: performance.now(), text: message.text });
+      }
       return super.postMessage(message, ...rest);
     }
     terminate() {
-      dry.ended++;
+      if (this.text !== undefined && !this.launches) {
+        dry.ended++;
+        dry.answered.push({ at: performance.now(), text: this.text });
+      }
       return super.terminate();
     }
   };
@@ -91,22 +102,52 @@ async function within(page, ms, predicate, arg) {
   }
 }
 
+/** The processes descending from this one (the browser and its children), from /proc. */
+function descendants() {
+  const parents = new Map();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      parents.set(Number(name), ppid);
+    } catch {}
+  }
+  const found = new Set([process.pid]);
+  let grew = true;
+  while (grew) {
+    grew = false;
+    for (const [pid, ppid] of parents)
+      if (!found.has(pid) && found.has(ppid)) {
+        found.add(pid);
+        grew = true;
+      }
+  }
+  found.delete(process.pid);
+  return [...found];
+}
+
 /**
- * The page's memory after a forced collection: its JavaScript heap, the buffers behind it, and the
- * interpreters' WebAssembly memories still alive (those are not counted among the buffers).
+ * The memory of the bench browser's renderers (the page, its workers and their interpreters all
+ * live there): the sum of their proportional set sizes, in bytes.
  */
-async function pageMemory(page, cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const usage = await cdp.send('Runtime.getHeapUsage');
-  const wasm = await page.evaluate(() => window.__wasmMemories());
-  return { total: usage.usedSize + (usage.backingStorageSize ?? 0) + wasm, wasm };
+function rendererMemory() {
+  let total = 0;
+  for (const pid of descendants()) {
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      const pss = /^Pss:\s+(\d+) kB/m.exec(rollup);
+      if (pss) total += Number(pss[1]) * 1024;
+    } catch {}
+  }
+  return total;
 }
 
 /**
  * The freeze of each hostile script: from the tap on Launch Mission to the first frame painted after
- * it. A script that only its dry run's verdict can stop is launched once the verdict is in (its
- * worker ended from outside), as a learner would meet it after the check; without a dry run in this
- * build it is not launched, since it would hold the page for minutes.
+ * it, tapped right after the script is opened and again once its check is in (answered, or its worker
+ * ended from outside).
  */
 async function measureFreezes(browser, pageFile, settings, cases) {
   const records = cases.map((c, i) => ({
@@ -120,23 +161,26 @@ async function measureFreezes(browser, pageFile, settings, cases) {
     mission_scripts: JSON.stringify(records),
   });
   const freezes = [];
+  const tapLaunch = async () => {
+    await page.evaluate(() => document.getElementById('menu-button')?.click());
+    await page.evaluate(settle);
+    return (await page.evaluate(timedTap, '#menu-drawer [data-action="launchMission"]')).shown;
+  };
   try {
     for (const [index, c] of cases.entries()) {
-      const endedBefore = await page.evaluate(() => window.__dryRuns.ended);
+      await page.evaluate(settle);
       await page.evaluate((id) => window.openScript(String(id)), index + 1);
-      if (c.refusedByDryRun) {
-        const verdict = await within(page, 10_000, (n) => window.__dryRuns.ended > n, endedBefore);
-        if (!verdict) {
-          freezes.push({ name: c.name, ms: undefined, note: 'no dry run in this build' });
-          continue;
-        }
-      }
-      await page.evaluate(settle);
-      await page.evaluate(() => document.getElementById('menu-button')?.click());
-      await page.evaluate(settle);
-      const tap = await page.evaluate(timedTap, '#menu-drawer [data-action="launchMission"]');
-      freezes.push({ name: c.name, ms: tap.shown });
-      await page.evaluate(settle);
+      const beforeCheck = await tapLaunch();
+      const checked = await within(
+        page,
+        15_000,
+        (text) => window.__dryRuns.answered.some((a) => a.text === text),
+        c.script,
+      );
+      const afterCheck = checked ? await tapLaunch() : undefined;
+      freezes.push({ name: c.name, ms: Math.max(beforeCheck, afterCheck ?? 0), beforeCheck, afterCheck });
+      // The launch ends (handed over, or stopped at the limit) before the next script is opened.
+      await page.waitForTimeout(2500);
     }
   } finally {
     await context.close();
@@ -144,33 +188,34 @@ async function measureFreezes(browser, pageFile, settings, cases) {
   return freezes;
 }
 
-/** The page's memory after 100 launches of `script`, alternating with the anchor in one run. */
-async function measureMemory(browser, pageFile, settings, sampleScript) {
-  const result = {};
-  for (const [name, script] of [
-    ['sample', sampleScript],
-    ['memory script', memoryScript],
-  ]) {
-    const { context, page, cdp } = await openPage(browser, pageFile, settings, {
-      onboardingComplete: 'true',
-      mission_scripts: JSON.stringify([{ id: 1, name, js: script, dt: '2024-09-01T08:00:00.000Z' }]),
-    });
-    try {
-      await page.evaluate(() => window.openScript('1'));
-      const before = await pageMemory(page, cdp);
-      for (let i = 0; i < launchesForMemory; i++) {
-        await page.evaluate(() => window.getParsedMission());
-        // The interpreter a launch grew is rebuilt once the page is idle, as between a learner's taps.
-        await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(), { timeout: 500 })));
-      }
-      await page.evaluate(settle);
-      const handedOff = await page.evaluate(() => window.__bench.handOffs.length);
-      result[name] = { before, after: await pageMemory(page, cdp), handedOff };
-    } finally {
-      await context.close();
+/**
+ * The renderer's memory after start, and after each of 30 launches of the memory script tapped
+ * `memoryLaunchesApartMs` apart, without a forced collection: what a phone would have to hold.
+ */
+async function measureMemory(browser, pageFile, settings) {
+  const { context, page } = await openPage(browser, pageFile, settings, {
+    onboardingComplete: 'true',
+    mission_scripts: JSON.stringify([
+      { id: 1, name: 'memory', js: memoryScript, dt: '2024-09-01T08:00:00.000Z' },
+    ]),
+  });
+  try {
+    // Start-up's own work (the interpreter, the workers) done, as when a learner first taps.
+    await page.waitForTimeout(2000);
+    await page.evaluate(settle);
+    const start = rendererMemory();
+    await page.evaluate(() => window.openScript('1'));
+    const after = [];
+    for (let i = 0; i < launchesForMemory; i++) {
+      await page.evaluate(() => window.getParsedMission());
+      await page.waitForTimeout(memoryLaunchesApartMs);
+      after.push(rendererMemory());
     }
+    await page.waitForTimeout(1000);
+    return { start, most: Math.max(...after), end: rendererMemory() };
+  } finally {
+    await context.close();
   }
-  return result;
 }
 
 /** From opening a stored text (replaced whole, so checked at once) to its dry run's verdict. */
@@ -213,12 +258,13 @@ async function measureVerdictWindow(browser, pageFile, settings, sampleScript) {
 }
 
 /** Measures the limits in `browser` with the bench's phone settings; returns figures and table rows. */
-export async function measureLimits(browser, { root, pageFile, settings }) {
+export async function measureLimits(browser, { root, pageFile, settings, memoryOnly = false }) {
+  if (memoryOnly) return { memory: await measureMemory(browser, pageFile, settings) };
   // The same cases as the browser tests, and the sample mission as the page holds it.
   const { hostileScripts } = await importTs(root, 'test/cases/hostile-scripts.ts');
   const { sampleMission: sample } = await importTs(root, 'src/content/sample.ts');
   const freezes = await measureFreezes(browser, pageFile, settings, hostileScripts);
-  const memory = await measureMemory(browser, pageFile, settings, sample);
+  const memory = await measureMemory(browser, pageFile, settings);
   const verdict = await measureVerdictWindow(browser, pageFile, settings, sample);
   return { freezes, memory, verdict };
 }
@@ -230,21 +276,21 @@ const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
 export function limitsRows({ freezes, memory, verdict }) {
   const measured = freezes.filter((f) => f.ms !== undefined);
   const worst = measured.reduce((a, b) => (b.ms > a.ms ? b : a), measured[0]);
-  const unmeasured = freezes.filter((f) => f.ms === undefined).length;
+  const unchecked = freezes.filter((f) => f.afterCheck === undefined).length;
   return [
     [
-      `Worst freeze over ${measured.length} hostile scripts, tap to next frame`,
+      `Worst freeze over ${measured.length} hostile scripts, tap to next frame, before and after the check`,
       worst ? `${ms(worst.ms)} (${worst.name})` : 'not measured',
       'time limit 2000 ms',
-      'reported',
-      unmeasured ? `${unmeasured} left out: no dry run in this build` : '',
+      '<= 2500 ms',
+      `${worst && worst.ms <= 2500 ? 'met' : 'missed'}${unchecked ? `; ${unchecked} without a check in 15 s` : ''}`,
     ],
     [
-      `Page memory after ${launchesForMemory} launches of the memory script`,
-      `${mb(memory['memory script'].after.total)} (interpreters ${mb(memory['memory script'].after.wasm)})`,
-      `after ${launchesForMemory} of the sample: ${mb(memory.sample.after.total)} (interpreters ${mb(memory.sample.after.wasm)})`,
-      'reported',
-      `ratio ${(memory['memory script'].after.total / memory.sample.after.total).toFixed(2)}`,
+      `Renderer memory over ${launchesForMemory} launches of the memory script, ${memoryLaunchesApartMs} ms apart`,
+      `most ${mb(memory.most)}, at the end ${mb(memory.end)}`,
+      `after start ${mb(memory.start)}`,
+      '<= 2x after start',
+      `${memory.most <= 2 * memory.start ? 'met' : 'missed'}: ratio ${(memory.most / memory.start).toFixed(2)}`,
     ],
     [
       "Opened text to its dry run's verdict",
@@ -271,11 +317,15 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   try {
     const figures = await measureLimits(browser, {
       root,
-      pageFile: resolve(root, 'dist/index.html'),
+      pageFile: resolve(
+        process.argv.find((a, i) => i > 1 && !a.startsWith('--')) ?? resolve(root, 'dist/index.html'),
+      ),
+      // `--memory`: the memory figure alone, for a build whose hostile launches would hold its page for minutes.
+      memoryOnly: process.argv.includes('--memory'),
       settings,
     });
     console.log(JSON.stringify(figures, null, 2));
-    for (const row of limitsRows(figures)) console.log(row.join(' | '));
+    if (figures.freezes) for (const row of limitsRows(figures)) console.log(row.join(' | '));
   } finally {
     await browser.close();
   }

@@ -28,7 +28,10 @@ import { buildPageWithoutKeptWork, measureTyping, typingSettings } from './typin
 import { measureWebKit, webkitRows } from './webkit.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const pageFile = resolve(root, 'dist/index.html');
+/** `node bench/run.mjs --launches <page.html>` measures only the launches, of that page (an earlier build, say). */
+const launchesOnly = process.argv[2] === '--launches';
+const pageFile =
+  launchesOnly && process.argv[3] ? resolve(process.argv[3]) : resolve(root, 'dist/index.html');
 const bareFile = resolve(root, 'bench/dist-bare/index.html');
 
 const settings = {
@@ -44,6 +47,8 @@ const settings = {
   /** How long after start-up the first tap on Launch Mission comes. */
   firstLaunchAfterMs: 2000,
   launchSizes: [10, 200, 2000],
+  /** Launches of a 200-command text tapped right after it is put in, before its check can be in. */
+  beforeCheckLaunches: 20,
   computeRuns: 5,
   storedScripts: 1000,
   storedScriptBytes: 2048,
@@ -186,6 +191,17 @@ async function measureLaunches(browser) {
     latency[s.size] = { ...summary(samples), taskMedian: median(tasks) };
   }
 
+  // Each a new text, so no check of it is in yet when Launch Mission is tapped.
+  const beforeCheck = [];
+  for (let i = 0; i < settings.warmUpLaunches + settings.beforeCheckLaunches; i++) {
+    const { script, mission } = commandScript(200);
+    await nextFrames(page);
+    await page.evaluate(editScript, `${script}// ${i}\n`);
+    const result = await page.evaluate(timedLaunch);
+    check(result.text === mission, 'a launch before its check handed off the wrong mission');
+    if (i >= settings.warmUpLaunches) beforeCheck.push(result.latency);
+  }
+
   await openStored(page, records.length, compute.script);
   const sandbox = [];
   const native = [];
@@ -205,7 +221,9 @@ async function measureLaunches(browser) {
   const nativeMedian = median(native);
   return {
     firstLaunch: first.latency,
+    firstLaunchInTap: first.inTap,
     latency,
+    beforeCheck: summary(beforeCheck),
     compute: {
       sandbox: summary(sandbox),
       native: summary(native),
@@ -377,6 +395,13 @@ function report({ startUp, launches, storage, preflight, size, limits, typing })
         : '',
     ]),
     [
+      'Launch, tap to hand-off: 200 commands, tapped before its check is in',
+      `median ${ms(launches.beforeCheck.median)}, p95 ${ms(launches.beforeCheck.p95)}`,
+      'one frame: 16 ms',
+      'reported',
+      '',
+    ],
+    [
       'Sandbox cost: 1,000,000 arithmetic steps',
       `sandbox ${ms(compute.sandbox.median)}`,
       `browser's engine ${ms(compute.native.median)}`,
@@ -454,7 +479,19 @@ function chromiumVersion(executablePath) {
   }
 }
 
+/** The launch rows alone, of the page given (see `launchesOnly`). */
+async function mainLaunches() {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  try {
+    const launches = await measureLaunches(browser);
+    console.log(JSON.stringify(launches, null, 2));
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main() {
+  if (launchesOnly) return mainLaunches();
   const executablePath = findChromium();
   if (!executablePath) throw new Error(howToGetChromium);
   const began = performance.now();

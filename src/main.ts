@@ -1,24 +1,19 @@
+import { builtInScriptTexts } from './content/builtIn';
 import { sampleMission } from './content/sample';
 import { editorHelp } from './help';
 import { keyRow } from './keys/row';
 import { CodeTextSize } from './keys/textSize';
-import { pageDryRunner, startPageDryRunner } from './mission/dryRunner';
-import {
-  getMission,
-  getParsedMission,
-  launchInterpreter,
-  pageCommands,
-  setDryRunSource,
-  setMission,
-  setScriptSource,
-} from './mission/launch';
+import { createDryRunner, pageDryRunner, startPageDryRunner } from './mission/dryRunner';
+import { compiledInterpreter } from './mission/interpreter';
+import { Launcher, launchEndMarginMs } from './mission/launch';
+import { SandboxPool } from './mission/sandboxPool';
 import { type PageAction, runAction, wireActions } from './screen/actions';
 import { attachLateControls, control } from './screen/controls';
 import { closeDialog } from './screen/dialogs';
 import { createEditor, getEditorText } from './screen/editor';
 import { toggleFlightPreview } from './screen/flightPreview';
-import { announceKeptWork, keepUnsavedWork } from './screen/keptWork';
-import { launchMission } from './screen/launchEntry';
+import { announceKeptWork, commandCount, keepFlownText, keepUnsavedWork } from './screen/keptWork';
+import { launchEntry } from './screen/launchEntry';
 import { lessonActions } from './screen/lessons';
 import { attachMenu, toggleDrawer } from './screen/menu';
 import { attachMessageBar, displayMessage } from './screen/messageBar';
@@ -32,10 +27,25 @@ function getCode(): string {
   return getEditorText();
 }
 
+/** The page's one launcher, with the launch's interpreter; its worker is given at start-up. */
+const launcher = new Launcher({
+  pool: new SandboxPool(compiledInterpreter),
+  dryRunOf: (text) => pageDryRunner()?.resultFor(text),
+  // The built-in scripts are known to be quick (a test checks each), so their first launch needs no check.
+  knownQuick: builtInScriptTexts,
+  // Every text that flew is kept, so the version that flew can be found again.
+  onHandOver: ({ script, mission }) => runAction(() => keepFlownText(script, commandCount(mission))),
+});
+
+/** Launch Mission as the native part and the tests call it: no result. */
+function getParsedMission(): Promise<void> {
+  return launcher.getParsedMission().then(() => undefined);
+}
+
 /** The page-wide functions, published on window by their names and reachable from controls by name. */
 const pageActions: Record<string, PageAction> = {
   getParsedMission,
-  launchMission,
+  launchMission: launchEntry(() => launcher.getParsedMission()),
   getCode,
   toggleDrawer,
   displayMessage: (message) => displayMessage(message ?? ''),
@@ -47,9 +57,15 @@ const pageActions: Record<string, PageAction> = {
 };
 
 function publish(): void {
-  Object.assign(window, pageCommands, pageActions);
+  Object.assign(window, launcher.commands, pageActions);
   // The mission text is a page-wide value: read and written through window like the functions.
-  Object.defineProperty(window, 'mission', { get: getMission, set: setMission, configurable: true });
+  Object.defineProperty(window, 'mission', {
+    get: () => launcher.mission,
+    set: (text: string) => {
+      launcher.mission = text;
+    },
+    configurable: true,
+  });
   for (const name of ['saveScriptAsNew', 'currentMissionScript'] as const) {
     Object.defineProperty(window, name, { get: () => editingState[name], configurable: true });
   }
@@ -68,12 +84,13 @@ function startUp(): void {
       keyRow({ textSize: codeTextSize, messageBar: control('message-bar', HTMLElement) }),
     ],
   });
-  setScriptSource(getEditorText);
+  launcher.setScriptSource(getEditorText);
+  // Launches that may not run on the page's thread run in a worker of their own.
+  launcher.useWorker(createDryRunner(compiledInterpreter, launchEndMarginMs));
   // The one dry runner: its worker starts with the first dry run; Launch Mission reads its verdicts.
   startPageDryRunner();
-  setDryRunSource((text) => pageDryRunner()?.resultFor(text));
   // 3. The mission text starts empty.
-  setMission('');
+  launcher.mission = '';
   // 4. The editing state starts as new.
   resetEditingState();
   // 5. The controls: the message bar and the menu button now; the drawer and the dialogs, which the
@@ -91,7 +108,7 @@ function startUp(): void {
     setTimeout(() => {
       attachLateControls();
       runAction(announceKeptWork);
-      void launchInterpreter.prepare().catch(() => {});
+      launcher.prepare();
     }, 0),
   );
 }

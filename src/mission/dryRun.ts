@@ -5,7 +5,8 @@
  */
 
 import type { QuickJSWASMModule } from 'quickjs-emscripten-core';
-import { type RunFailure, Sandbox } from './sandbox';
+import { grewPastKeptSize } from './quickjsInstance';
+import { type RunFacts, type RunFailure, Sandbox } from './sandbox';
 
 /** What kind of value a script passed, so a check can tell a number from a text or a missing argument. */
 export type ArgumentKind =
@@ -65,6 +66,29 @@ export interface DryRunResult {
   /** The mission text the run built, up to where it ended. */
   mission: string;
   outcome: DryRunOutcome;
+  /** How the run went; absent when its worker was ended from outside or the interpreter failed. */
+  facts?: DryRunFacts;
+}
+
+export interface DryRunFacts extends RunFacts {
+  /** The clock reading the script saw (see `SandboxHooks.clock`); a launch of the text reuses it. */
+  clock: number;
+  /** The line a launch logs for a run that did not finish (its error, or the limit it met). */
+  errorLine?: string;
+  /** Whether the run left its interpreter too large to keep (see `sandboxLimits.keptHeapBytes`). */
+  grewPastKept: boolean;
+}
+
+/** What a run is given beside its text. */
+export interface RunOptions {
+  /** The clock for the time limit. */
+  now?: () => number;
+  /** The clock reading the script's `Date` and `Math.random` answer from; now when not given. */
+  clock?: number;
+  /** Receives each `console.log` line of the script; a dry run drops them. */
+  log?: (line: string) => void;
+  /** Whether `calls` lists the calls (the marks need them, a launch does not); yes by default. */
+  recordCalls?: boolean;
 }
 
 /** One object owns the worker: its start, its dry runs, ending it, and starting the next. */
@@ -84,22 +108,53 @@ export interface DryRunner {
  * synchronous core, the same in the worker and in tests. A fault of the interpreter comes back as
  * the outcome 'fault'; `module` is then not to be used again.
  */
-export function dryRunIn(module: QuickJSWASMModule, text: string, now?: () => number): DryRunResult {
-  let mission = '';
-  let sandbox: Sandbox | undefined;
+export function dryRunIn(
+  module: QuickJSWASMModule,
+  text: string,
+  now?: () => number,
+  options: RunOptions = {},
+): DryRunResult {
+  let sandbox: Sandbox;
   try {
-    sandbox = new Sandbox(module, { recordCalls: true });
-    sandbox.run(text, {
+    sandbox = new Sandbox(module, { recordCalls: options.recordCalls ?? true });
+  } catch (error) {
+    return { text, calls: [], mission: '', outcome: { kind: 'fault', message: String(error) } };
+  }
+  return runIn(module, sandbox, text, { now, ...options });
+}
+
+/**
+ * Runs `text` in `sandbox` (a fresh one of `module`), as a dry run and a launch both do: the launch
+ * hands over `mission` when the outcome is 'finished', and logs `facts.errorLine` otherwise.
+ */
+export function runIn(
+  module: QuickJSWASMModule,
+  sandbox: Sandbox,
+  text: string,
+  options: RunOptions,
+): DryRunResult {
+  let mission = '';
+  const clock = options.clock ?? Date.now();
+  let result: ReturnType<Sandbox['run']>;
+  try {
+    result = sandbox.run(text, {
       append: (built) => {
         mission += built;
       },
-      log: () => {},
-      now,
+      log: options.log ?? (() => {}),
+      now: options.now,
+      clock,
     });
   } catch (error) {
-    return { text, calls: sandbox?.calls ?? [], mission, outcome: { kind: 'fault', message: String(error) } };
+    return { text, calls: sandbox.calls, mission, outcome: { kind: 'fault', message: String(error) } };
   }
-  return { text, calls: sandbox.calls, mission, outcome: outcomeOf(sandbox.failure) };
+  const facts: DryRunFacts = {
+    ...sandbox.facts,
+    clock,
+    grewPastKept: grewPastKeptSize(module),
+    ...(result.ok ? {} : { errorLine: result.error }),
+  };
+  return { text, calls: sandbox.calls, mission, outcome: outcomeOf(sandbox.failure), facts };
 }
 
 function outcomeOf(failure: RunFailure | undefined): DryRunOutcome {

@@ -2,10 +2,19 @@ import type { QuickJSWASMModule } from 'quickjs-emscripten-core';
 import { type DryRunResult, dryRunIn } from './dryRun';
 import { grewPastKeptSize, newInterpreter } from './quickjsInstance';
 
-/** What the page posts: the compiled interpreter first, then one text at a time. */
-export type ToDryRunWorker = { wasm: WebAssembly.Module } | { id: number; text: string };
-/** What the worker posts back: that it is ready, then one result per text. */
-export type FromDryRunWorker = { ready: true } | { id: number; result: DryRunResult };
+/**
+ * What the page posts: the compiled interpreter first, then one text at a time with the clock reading
+ * its script sees; a launch also wants the script's console lines.
+ */
+export type ToDryRunWorker =
+  { wasm: WebAssembly.Module } | { id: number; text: string; clock: number; launch?: boolean };
+/**
+ * What the worker posts back: that it is ready, then a launch's console lines as they come and one
+ * result per text. `spent`: the interpreter is not to be used again (it failed, or grew too large),
+ * so the page ends this worker, which gives its memory back at once, and starts another.
+ */
+export type FromDryRunWorker =
+  { ready: true } | { id: number; log: string } | { id: number; result: DryRunResult; spent: boolean };
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<ToDryRunWorker>) => void) | null;
@@ -26,17 +35,20 @@ class WorkerInterpreter {
     return this.module;
   }
 
-  async run(id: number, text: string): Promise<void> {
+  async run(id: number, text: string, clock: number, launch: boolean): Promise<void> {
     let result: DryRunResult;
+    let spent = true;
     try {
       const module = await this.get();
-      result = dryRunIn(module, text);
-      if (result.outcome.kind === 'fault' || grewPastKeptSize(module)) this.module = undefined;
+      const log = launch ? (line: string) => scope.postMessage({ id, log: line }) : undefined;
+      // A launch needs no list of its calls; the script sees no difference.
+      result = dryRunIn(module, text, undefined, { clock, log, recordCalls: !launch });
+      spent = result.outcome.kind === 'fault' || grewPastKeptSize(module);
     } catch (error) {
-      this.module = undefined;
       result = { text, calls: [], mission: '', outcome: { kind: 'fault', message: String(error) } };
     }
-    scope.postMessage({ id, result });
+    if (spent) this.module = undefined;
+    scope.postMessage({ id, result, spent });
   }
 }
 
@@ -70,6 +82,6 @@ export function serveDryRuns(): void {
     }
     const current = interpreter;
     if (!current) return;
-    queue = queue.then(() => current.run(message.id, message.text));
+    queue = queue.then(() => current.run(message.id, message.text, message.clock, message.launch === true));
   };
 }

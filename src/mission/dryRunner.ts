@@ -19,6 +19,9 @@ const startsTried = 3;
 interface Running {
   id: number;
   text: string;
+  clock: number;
+  /** A launch's console lines, as they come; a dry run has none. */
+  log?: (line: string) => void;
   answer: Promise<DryRunResult | undefined>;
   resolve(result: DryRunResult | undefined): void;
   /** Set once the text is posted to a worker that is ready, with the timer that ends it. */
@@ -42,18 +45,52 @@ export class WorkerDryRunner implements DryRunner {
   constructor(
     private readonly makeWorker: () => Worker,
     private readonly compiled: () => Promise<WebAssembly.Module>,
+    /** How long past the time limit a run may go before its worker is ended from outside. */
+    private readonly endMarginMs = dryRunEndMarginMs,
   ) {}
 
   check(text: string): Promise<DryRunResult | undefined> {
     // The same text asked for again while it runs shares that run rather than ending it.
-    if (this.running?.text === text) return this.running.answer;
+    if (this.running?.text === text && !this.running.log) return this.running.answer;
+    return this.begin(text, Date.now());
+  }
+
+  /**
+   * Launches `text` in the worker: a dry run that also passes on the script's console lines, with
+   * the clock reading `clock` (the one its dry run saw, so it takes the same path). A run still busy
+   * is given up. Resolves undefined when given up, or when no worker can be started.
+   */
+  launch(text: string, clock: number, log: (line: string) => void): Promise<DryRunResult | undefined> {
+    return this.begin(text, clock, log);
+  }
+
+  /** Whether runs can be done here: no worker has been refused again and again, and not disposed. */
+  available(): boolean {
+    return !this.disposed && this.failedStarts < startsTried;
+  }
+
+  /** Starts the worker ahead of the first run, so that run does not wait for it. */
+  prepare(): void {
+    this.start();
+  }
+
+  /** Gives up the run still busy, if any (its promise resolves undefined). */
+  cancel(): void {
     this.supersede();
-    if (this.disposed || this.failedStarts >= startsTried) return Promise.resolve(undefined);
+  }
+
+  private begin(
+    text: string,
+    clock: number,
+    log?: (line: string) => void,
+  ): Promise<DryRunResult | undefined> {
+    this.supersede();
+    if (!this.available()) return Promise.resolve(undefined);
     let resolve: (result: DryRunResult | undefined) => void = () => {};
     const answer = new Promise<DryRunResult | undefined>((done) => {
       resolve = done;
     });
-    this.running = { id: this.nextId++, text, answer, resolve };
+    this.running = { id: this.nextId++, text, clock, log, answer, resolve };
     this.start();
     this.post();
     return answer;
@@ -98,8 +135,13 @@ export class WorkerDryRunner implements DryRunner {
     const running = this.running;
     const worker = this.worker;
     if (!running || running.timer || !worker || !this.workerReady) return;
-    worker.postMessage({ id: running.id, text: running.text } satisfies ToDryRunWorker);
-    this.arm(running, performance.now(), sandboxLimits.timeMs + dryRunEndMarginMs);
+    worker.postMessage({
+      id: running.id,
+      text: running.text,
+      clock: running.clock,
+      ...(running.log ? { launch: true } : {}),
+    } satisfies ToDryRunWorker);
+    this.arm(running, performance.now(), sandboxLimits.timeMs + this.endMarginMs);
   }
 
   /**
@@ -124,8 +166,16 @@ export class WorkerDryRunner implements DryRunner {
       return;
     }
     if (this.running?.id !== message.id) return;
+    if ('log' in message) {
+      this.running.log?.(message.log);
+      return;
+    }
     this.last = message.result;
     this.finishRunning(message.result);
+    if (message.spent) {
+      this.stopWorker();
+      this.start();
+    }
   }
 
   /** The worker died: a run it was doing counts as ended; before it was ready, it counts as a failed start. */
@@ -210,15 +260,22 @@ function workerScript(): { url: string; options: WorkerOptions } {
  */
 export function createDryRunner(
   compiled: () => Promise<WebAssembly.Module> = compiledInterpreter,
-): DryRunner | undefined {
+  endMarginMs = dryRunEndMarginMs,
+): WorkerDryRunner | undefined {
   if (typeof Worker !== 'function' || typeof Blob !== 'function' || typeof URL.createObjectURL !== 'function')
     return undefined;
-  let script: ReturnType<typeof workerScript> | undefined;
-  return new WorkerDryRunner(() => {
-    script ??= workerScript();
-    return new Worker(script.url, script.options);
-  }, compiled);
+  return new WorkerDryRunner(
+    () => {
+      // One script for every worker of the page: the launch's and the dry run's.
+      sharedScript ??= workerScript();
+      return new Worker(sharedScript.url, sharedScript.options);
+    },
+    compiled,
+    endMarginMs,
+  );
 }
+
+let sharedScript: ReturnType<typeof workerScript> | undefined;
 
 let pageRunner: DryRunner | undefined;
 

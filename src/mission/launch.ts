@@ -1,100 +1,187 @@
-import type { QuickJSWASMModule } from 'quickjs-emscripten-core';
 import { createCommandFunctions } from './commands';
 import type { DryRunResult } from './dryRun';
-import { detectPlatform, handOff } from './host';
-import { compiledInterpreter } from './interpreter';
-import { stopLines } from './sandbox';
-import { SandboxPool } from './sandboxPool';
+import type { WorkerDryRunner } from './dryRunner';
+import { detectPlatform, handOff, type Platform } from './host';
+import { sandboxLimits, stopLines } from './sandbox';
+import type { SandboxPool } from './sandboxPool';
 
-/** The page-wide mission text: emptied at each launch, appended to by the command functions. */
-let mission = '';
+/**
+ * How quick a text's dry run must have been for its launch to run on the page's thread, within the
+ * tap. A longer stretch without an interrupt check is a long built-in call, which nothing can stop
+ * there, and it may take several times longer on the page's busier thread than in the worker.
+ */
+export const pageThreadRun = {
+  /** The longest stretch without an interrupt check: a two-hundredth of the time limit. */
+  stretchMs: sandboxLimits.timeMs / 200,
+  /**
+   * The whole run: an eightieth of the time limit (a mission of thousands of commands takes a few
+   * ms), so a page thread four times slower than the worker's still answers within a few frames.
+   */
+  durationMs: sandboxLimits.timeMs / 80,
+} as const;
 
-export function getMission(): string {
-  return mission;
+/** How long past the time limit a launch in the worker may go before the page ends that worker. */
+export const launchEndMarginMs = 500;
+
+/** What one launch handed to the native part. */
+export interface HandedOver {
+  /** The script text that was run. */
+  script: string;
+  /** The mission text handed over. */
+  mission: string;
+  /** How many command calls built it (`landThenTakeOff` counts as one). */
+  commands: number;
 }
 
-export function setMission(text: string): void {
-  mission = text;
-}
-
-/** The page-wide command and telemetry functions, appending to the page's mission text. */
-export const pageCommands = createCommandFunctions((text) => {
-  mission += text;
-});
-
-/** The launch's interpreter and its sandboxes. */
-export const launchInterpreter = new SandboxPool(compiledInterpreter);
-
-let readScript: () => string = () => '';
-
-/** Tells the launcher where the script text comes from: the editor's whole text, once it exists. */
-export function setScriptSource(read: () => string): void {
-  readScript = read;
-}
-
-let dryRunOf: (text: string) => DryRunResult | undefined = () => undefined;
-
-/** Tells the launcher where to look up the dry run of a text (see {@link refusal}). */
-export function setDryRunSource(resultFor: (text: string) => DryRunResult | undefined): void {
-  dryRunOf = resultFor;
+export interface LauncherOptions {
+  /** The launch's interpreter on the page's thread. */
+  pool: SandboxPool;
+  /** Where the script text comes from: the editor's whole text, once it exists. */
+  readScript?: () => string;
+  /** The finished dry run of exactly this text, if there is one. */
+  dryRunOf?: (text: string) => DryRunResult | undefined;
+  /** Where a launch that may not run on the page's thread runs; none where there are no workers. */
+  worker?: WorkerDryRunner;
+  /**
+   * Texts known, from the build and its tests, to run quickly on the page's thread (the built-in
+   * scripts), so their first launch needs no dry run.
+   */
+  knownQuick?: Iterable<string>;
+  /** Told of every hand-off, after the native part has taken the text. */
+  onHandOver?: (handed: HandedOver) => void;
+  platform?: () => Platform;
 }
 
 /**
- * Runs the script and hands its mission text to the native part. When the interpreter is ready the
- * whole launch happens inside this call, within the tap; a launch tapped before that waits for it,
- * so no tap is lost. The returned promise settles when the launch has ended either way.
+ * The launcher: the page-wide mission text, the page-wide command functions that append to it, and
+ * Launch Mission. A text whose dry run finished quickly runs on the page's thread within the tap;
+ * any other runs in a worker, where the time limit holds whatever the script does, and is handed
+ * over as soon as it answers. Without workers, every launch runs on the page's thread.
  */
-export function getParsedMission(): Promise<void> {
-  const script = readScript();
-  const module = launchInterpreter.ready();
-  if (module) {
-    launchWith(module, script);
-    return Promise.resolve();
+export class Launcher {
+  /** The page-wide mission text: emptied at each launch, appended to by the command functions. */
+  mission = '';
+  /** The page-wide command and telemetry functions, appending to the page's mission text. */
+  readonly commands = createCommandFunctions((text) => {
+    this.mission += text;
+  });
+  private readonly knownQuick: ReadonlySet<string>;
+  /** Counts launches, so an answer from the worker for a launch since replaced is dropped. */
+  private launches = 0;
+
+  constructor(private readonly options: LauncherOptions) {
+    this.knownQuick = new Set(options.knownQuick ?? []);
   }
-  return launchInterpreter.forWaitingLaunch().then(
-    (ready) => launchWith(ready, script),
-    (error: unknown) => console.log(`The script interpreter could not start: ${String(error)}`),
+
+  /** Gives the launcher its worker (undefined where there are no workers). */
+  useWorker(worker: WorkerDryRunner | undefined): void {
+    this.options.worker = worker;
+  }
+
+  /**
+   * Prepares the page's interpreter and starts the worker, while the learner reads; a launch before
+   * then waits for what it needs.
+   */
+  prepare(): void {
+    void this.options.pool.prepare().catch(() => {});
+    this.options.worker?.prepare();
+  }
+
+  /** Tells the launcher where the script text comes from. */
+  setScriptSource(read: () => string): void {
+    this.options.readScript = read;
+  }
+
+  /**
+   * Runs the script and hands its mission text to the native part. The promise settles when the
+   * launch has ended either way, with what was handed over, if anything.
+   */
+  getParsedMission(): Promise<HandedOver | undefined> {
+    const script = this.options.readScript?.() ?? '';
+    const launch = ++this.launches;
+    this.mission = '';
+    const verdict = this.options.dryRunOf?.(script);
+    const clock = verdict?.facts?.clock ?? Date.now();
+    const worker = this.options.worker;
+    if (!worker?.available() || this.knownQuick.has(script) || quickOnPage(verdict))
+      return this.onPageThread(launch, script, clock);
+    return worker
+      .launch(script, clock, (line) => {
+        if (launch === this.launches) console.log(line);
+      })
+      .then((result) => {
+        if (launch !== this.launches) return undefined;
+        // No worker could be started after all: the page's thread, with its limits, is what is left.
+        if (!result) return worker.available() ? undefined : this.onPageThread(launch, script, clock);
+        return this.ended(result);
+      });
+  }
+
+  private onPageThread(launch: number, script: string, clock: number): Promise<HandedOver | undefined> {
+    this.options.worker?.cancel();
+    const pool = this.options.pool;
+    const log = (line: string) => console.log(line);
+    const module = pool.ready();
+    if (module) return Promise.resolve(this.ended(pool.launch(module, script, { clock, log })));
+    return pool.forWaitingLaunch().then(
+      (ready) =>
+        launch === this.launches ? this.ended(pool.launch(ready, script, { clock, log })) : undefined,
+      (error: unknown) => {
+        console.log(`The script interpreter could not start: ${String(error)}`);
+        return undefined;
+      },
+    );
+  }
+
+  /** Logs how the run ended and, when it finished, hands its mission text over. */
+  private ended(result: DryRunResult): HandedOver | undefined {
+    const { outcome, facts } = result;
+    if (outcome.kind === 'ended') {
+      console.log(
+        outcome.reason === 'fault'
+          ? 'The script could not be run: the script interpreter stopped on it'
+          : stopLines[outcome.reason],
+      );
+      return undefined;
+    }
+    if (outcome.kind === 'fault' || !facts) {
+      console.log(
+        `The script could not be run: ${outcome.kind === 'fault' ? outcome.message : outcome.kind}`,
+      );
+      return undefined;
+    }
+    this.mission = result.mission;
+    if (facts.errorLine !== undefined) {
+      console.log(facts.errorLine);
+      return undefined;
+    }
+    console.log(this.mission);
+    try {
+      const line = handOff((this.options.platform ?? pagePlatform)(), this.mission);
+      if (line) console.log(line);
+      if (line === undefined) return undefined;
+    } catch (error) {
+      console.log(`The mission could not be handed to the app: ${String(error)}`);
+      return undefined;
+    }
+    const handed = { script: result.text, mission: this.mission, commands: facts.commandCount };
+    this.options.onHandOver?.(handed);
+    return handed;
+  }
+}
+
+/** Whether the dry run of a text says its launch may run on the page's thread; see {@link pageThreadRun}. */
+export function quickOnPage(verdict: DryRunResult | undefined): boolean {
+  const facts = verdict?.facts;
+  return (
+    verdict?.outcome.kind === 'finished' &&
+    facts !== undefined &&
+    !facts.grewPastKept &&
+    facts.longestStretchMs <= pageThreadRun.stretchMs &&
+    facts.durationMs <= pageThreadRun.durationMs
   );
 }
 
-/**
- * The error line of a script that its dry run in the worker could not stop within the limit (the
- * worker had to be ended, or died): run on the page's thread, it would freeze the page, so the launch
- * logs what the limit would have said instead and runs nothing.
- */
-function refusal(script: string): string | undefined {
-  const outcome = dryRunOf(script)?.outcome;
-  if (outcome?.kind !== 'ended') return undefined;
-  if (outcome.reason === 'fault') return 'The script could not be run: the script interpreter stopped on it';
-  return stopLines[outcome.reason];
-}
-
-function launchWith(module: QuickJSWASMModule, script: string): void {
-  mission = '';
-  const refused = refusal(script);
-  if (refused) {
-    console.log(refused);
-    return;
-  }
-  const result = launchInterpreter.run(module, script, {
-    append: (text) => {
-      mission += text;
-    },
-    log: (line) => console.log(line),
-  });
-  if ('fault' in result) {
-    console.log(`The script could not be run: ${result.fault}`);
-    return;
-  }
-  if (!result.ok) {
-    console.log(result.error);
-    return;
-  }
-  console.log(mission);
-  try {
-    const line = handOff(detectPlatform(navigator.userAgent), mission);
-    if (line) console.log(line);
-  } catch (error) {
-    console.log(`The mission could not be handed to the app: ${String(error)}`);
-  }
+function pagePlatform(): Platform {
+  return detectPlatform(navigator.userAgent);
 }

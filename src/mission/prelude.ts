@@ -6,7 +6,10 @@ export interface PreludeHost {
   tooLong: unknown;
   /** Receives one `console.log` line and its length. */
   log: unknown;
-  /** In a dry run, receives each command call: name, stack text, then kind, field text and value per field. */
+  /**
+   * Receives each command call: name, stack text, then kind, field text and value per field. Every
+   * run calls it, so a command looks and behaves the same to the script in a dry run and a launch.
+   */
   note: unknown;
 }
 
@@ -20,6 +23,8 @@ export const preludeExports = {
   describe: 2,
   /** Returns a thrown value's stack text, or "". */
   stackOf: 3,
+  /** Takes the run's one clock reading (ms since 1970), which also seeds `Math.random`. */
+  begin: 4,
 } as const;
 
 /**
@@ -27,8 +32,10 @@ export const preludeExports = {
  * It runs before the learner's script and captures every built-in it uses, so a script that replaces
  * `String`, `Array.prototype.join`, prototype setters or `JSON` cannot change what the host reads.
  * The mission text is a closure variable grown by primitive concatenation, out of the script's reach.
+ * The clock and `Math.random` answer from one reading per text, so the dry run and the launch of the
+ * same text take the same path.
  */
-export function sandboxPrelude(missionChars: number, recordCalls: boolean): string {
+export function sandboxPrelude(missionChars: number): string {
   const telemetry = JSON.stringify(telemetryFunctions.map((t) => t.name));
   return `(function (tooLong, log, note) {
   'use strict';
@@ -53,16 +60,35 @@ export function sandboxPrelude(missionChars: number, recordCalls: boolean): stri
   function numberOf(value) {
     return typeof value === 'number' ? value : 0;
   }
-${missionCommands.map((c) => defineCommand(c.name, c.wire, c.fields.length, recordCalls)).join('\n')}
+  var NativeDate = Date, construct = Reflect.construct, imul = Math.imul, clock = 0, seed = 0;
+  var SandboxDate = function Date() {
+    if (new.target === undefined) return toText(new NativeDate(clock));
+    return arguments.length === 0 ? construct(NativeDate, [clock], new.target) : construct(NativeDate, arguments, new.target);
+  };
+  defineProperty(SandboxDate, 'length', { value: 7, configurable: true });
+  define(SandboxDate, 'now', function now() { return clock; });
+  define(SandboxDate, 'parse', NativeDate.parse);
+  define(SandboxDate, 'UTC', NativeDate.UTC);
+  defineProperty(SandboxDate, 'prototype', { value: NativeDate.prototype, writable: false, enumerable: false, configurable: false });
+  define(NativeDate.prototype, 'constructor', SandboxDate);
+  define(g, 'Date', SandboxDate);
+  // mulberry32: small, and the same numbers in every engine for the same seed.
+  define(Math, 'random', function random() {
+    seed = (seed + 0x6d2b79f5) | 0;
+    var t = imul(seed ^ (seed >>> 15), seed | 1);
+    t = (t + imul(t ^ (t >>> 7), t | 61)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  });
+${missionCommands.map((c) => defineCommand(c.name, c.wire, c.fields.length)).join('\n')}
   define(g, 'landThenTakeOff', function (a0) {
     var f0 = '' + a0;
-    ${recordCalls ? "note('landThenTakeOff', new ErrorType().stack, kindOf(a0), f0, numberOf(a0));" : ''}
+    note('landThenTakeOff', new ErrorType().stack, kindOf(a0), f0, numberOf(a0));
     append('land|');
     append('hover,' + f0 + '|');
     append('takeOff|');
   });
   define(g, 'land', function () {
-    ${recordCalls ? "note('land', new ErrorType().stack);" : ''}
+    note('land', new ErrorType().stack);
     append('land');
   });
   ${telemetry}.forEach(function (name) { define(g, name, function () { return name; }); });
@@ -99,6 +125,10 @@ ${missionCommands.map((c) => defineCommand(c.name, c.wire, c.fields.length, reco
       var stack = error.stack;
       return typeof stack === 'string' ? stack : '';
     },
+    function (reading) {
+      clock = reading;
+      seed = reading | 0;
+    },
   ];
 })`;
 }
@@ -108,14 +138,14 @@ ${missionCommands.map((c) => defineCommand(c.name, c.wire, c.fields.length, reco
  * is touched. Each field is converted once, with the language's own "+", in the order of the fields,
  * exactly as the mission text writes it.
  */
-function defineCommand(name: string, wire: string, fieldCount: number, recordCalls: boolean): string {
+function defineCommand(name: string, wire: string, fieldCount: number): string {
   const params = Array.from({ length: fieldCount }, (_, i) => `a${i}`);
   const fields = params.map((a, i) => `var f${i} = '' + ${a};`).join(' ');
   const noted = params.map((a, i) => `, kindOf(${a}), f${i}, numberOf(${a})`).join('');
   const token = [JSON.stringify(wire), ...params.map((_, i) => `',' + f${i}`)].join(' + ');
   return `  define(g, ${JSON.stringify(name)}, function (${params.join(', ')}) {
     ${fields}
-    ${recordCalls ? `note(${JSON.stringify(name)}, new ErrorType().stack${noted});` : ''}
+    note(${JSON.stringify(name)}, new ErrorType().stack${noted});
     append(${token} + '|');
   });`;
 }

@@ -5,7 +5,9 @@ import type {
   QuickJSWASMModule,
 } from 'quickjs-emscripten-core';
 import type { ArgumentKind, DryRunArgument, DryRunCall } from './dryRun';
+import { countdownStart, countdownUnknown, InterruptCountdown } from './interruptCountdown';
 import { preludeExports, sandboxPrelude } from './prelude';
+import { exactText } from './textTransport';
 
 /**
  * Limits for one run of a learner's script. A mission is a few hundred calls at most, so each limit
@@ -37,9 +39,11 @@ export const sandboxLimits = {
   keptHeapBytes: 32 * 1024 * 1024,
   /**
    * Without a stack limit deep recursion overflows the host's own stack and throws out of the
-   * WebAssembly; with this one the script gets a clean "stack overflow" error.
+   * WebAssembly; with this one the script gets a clean "stack overflow" error. A worker's own stack
+   * is smaller than the page's, and Chromium's overflows between 128 KB and 192 KB of this; some
+   * 450 calls deep is still far more than a mission's recursion needs.
    */
-  stackBytes: 256 * 1024,
+  stackBytes: 96 * 1024,
   /**
    * The longest mission text a run may build: 1,000,000 characters, some 40,000 commands. A Tello
    * flies its commands one by one, a few seconds each, on a battery of some 13 minutes, so no mission
@@ -65,6 +69,21 @@ export interface SandboxHooks {
   log(line: string): void;
   /** The clock used for the time limit, in ms. */
   now?: () => number;
+  /**
+   * The one clock reading (ms since 1970) the script's `Date` answers with, which also seeds its
+   * `Math.random`: a dry run and a launch of the same text given the same reading take the same path.
+   */
+  clock?: number;
+}
+
+/** How a run went, beyond its result: what the launch needs to choose where a text may run. */
+export interface RunFacts {
+  /** The longest the run went without reaching an interrupt check, in ms (a single long built-in call). */
+  longestStretchMs: number;
+  /** From the start of the script to its end, in ms. */
+  durationMs: number;
+  /** Every command call, also those past `sandboxLimits.recordedCalls`. */
+  commandCount: number;
 }
 
 export interface SandboxOptions {
@@ -86,21 +105,6 @@ export const stopLines = {
 
 const scriptFileName = 'mission.js';
 
-/** QuickJS calls the interrupt handler when a countdown of checkpoints runs out; it starts at this. */
-const countdownStart = 10_000;
-
-/**
- * Where, in QuickJS's context, the countdown to its next interrupt check lives (as a 32-bit word
- * index from the context's address). The handler writes a shorter countdown there while built-in
- * functions are slow, so the time limit holds between calls of `'x'.repeat(1e6)` too. It is found by
- * looking inside the handler for the one word that reads `countdownStart` (QuickJS has just reset
- * it), probing it with one less and seeing QuickJS reset it again at the next check of the same
- * context. `null` where that fails: the limit then holds as QuickJS alone holds it.
- */
-const countdown: { word: number | null | undefined; probe?: { address: number; word: number } } = {
-  word: undefined,
-};
-
 const defaultClock: () => number =
   typeof performance === 'object' ? () => performance.now() : () => Date.now();
 
@@ -114,16 +118,18 @@ export class Sandbox {
   readonly calls: DryRunCall[] = [];
   /** Why the last run failed, if it did. */
   failure: RunFailure | undefined;
+  /** How the run went, once it has ended. */
+  readonly facts: RunFacts = { longestStretchMs: 0, durationMs: 0, commandCount: 0 };
   private readonly runtime: QuickJSRuntime;
   private readonly context: QuickJSContext;
   private readonly exports: QuickJSHandle[] = [];
-  private readonly contextAddress: number;
+  private readonly countdown: InterruptCountdown;
+  private readonly recordCalls: boolean;
   private hooks: SandboxHooks | undefined;
   private now: () => number = defaultClock;
   private startedAt = 0;
   private deadline = Number.POSITIVE_INFINITY;
   private checkpoints = 0;
-  private countdown = countdownStart;
   private lastCheck = 0;
   private stop: 'time-limit' | 'mission-too-long' | undefined;
   private hostReading = false;
@@ -140,8 +146,10 @@ export class Sandbox {
     });
     try {
       this.context = this.runtime.newContext();
-      this.contextAddress = (this.context as unknown as { ctx: { value: number } }).ctx.value;
-      this.install(options.recordCalls ?? false);
+      const contextAddress = (this.context as unknown as { ctx: { value: number } }).ctx.value;
+      this.countdown = new InterruptCountdown(module, contextAddress);
+      this.recordCalls = options.recordCalls ?? false;
+      this.install();
     } catch (error) {
       this.dispose();
       throw error;
@@ -162,11 +170,10 @@ export class Sandbox {
     this.lastCheck = this.now();
     this.startedAt = this.lastCheck;
     this.deadline = this.lastCheck + sandboxLimits.timeMs;
-    // The first check comes soon, so a script slow from its first step is paced from there on.
-    this.countdown = 64;
-    this.setCountdown();
     let faulted = true;
     try {
+      this.begin(hooks.clock ?? Date.now());
+      this.countdown.startRun();
       const evaluated = this.context.evalCode(source, scriptFileName);
       let error: QuickJSHandle | undefined;
       if (evaluated.error) error = evaluated.error;
@@ -174,6 +181,11 @@ export class Sandbox {
         evaluated.value.dispose();
         error = this.runPendingJobs();
       }
+      const ended = this.now();
+      this.noteStretch(ended - this.lastCheck);
+      this.facts.durationMs = ended - this.startedAt;
+      // A last long call may end past the limit with no check after it; it is stopped all the same.
+      if (!this.stop && ended > this.deadline) this.stop = 'time-limit';
       const result = this.finish(error);
       error?.dispose();
       faulted = false;
@@ -239,7 +251,22 @@ export class Sandbox {
     return this.module.getWasmMemory().buffer.byteLength > sandboxLimits.heapBytes - 16 * 1024 * 1024;
   }
 
-  private install(recordCalls: boolean): void {
+  private begin(clock: number): void {
+    const begin = this.exports[preludeExports.begin];
+    if (!begin) throw new Error('the sandbox lost its prelude');
+    const reading = this.context.newNumber(clock);
+    try {
+      this.context.unwrapResult(this.context.callFunction(begin, this.context.undefined, reading)).dispose();
+    } finally {
+      reading.dispose();
+    }
+  }
+
+  private noteStretch(ms: number): void {
+    if (ms > this.facts.longestStretchMs) this.facts.longestStretchMs = ms;
+  }
+
+  private install(): void {
     const context = this.context;
     const tooLong = context.newFunction('tooLong', () => {
       this.stop = 'mission-too-long';
@@ -248,12 +275,13 @@ export class Sandbox {
       this.hooks?.log(this.exactText(line, context.getNumber(length)));
     });
     const note = context.newFunction('note', (name, stack, ...fields) => {
-      if (this.calls.length < sandboxLimits.recordedCalls)
+      this.facts.commandCount++;
+      if (this.recordCalls && this.calls.length < sandboxLimits.recordedCalls)
         this.calls.push(readCall(context, name, stack, fields));
     });
     try {
       const prelude = context.unwrapResult(
-        context.evalCode(sandboxPrelude(sandboxLimits.missionChars, recordCalls), 'prelude.js'),
+        context.evalCode(sandboxPrelude(sandboxLimits.missionChars), 'prelude.js'),
       );
       try {
         const exports = context.unwrapResult(
@@ -296,80 +324,28 @@ export class Sandbox {
     }
   }
 
-  /**
-   * A text of the sandbox as the page's own strings hold it. The quick path goes through a C string,
-   * which ends at a NUL and turns a lone surrogate into U+FFFD; a text it would change travels as its
-   * UTF-16 code units instead, with its length.
-   */
   private exactText(handle: QuickJSHandle, length: number): string {
-    const quick = this.context.getString(handle);
-    if (quick.length === length && !quick.includes('\uFFFD')) return quick;
-    const units = this.exports[preludeExports.units];
-    if (!units) return quick;
-    const buffer = this.context.unwrapResult(
-      this.context.callFunction(units, this.context.undefined, handle),
-    );
-    try {
-      const bytes = this.context.getArrayBuffer(buffer);
-      try {
-        return fromUnits(bytes.value, length);
-      } finally {
-        bytes.dispose();
-      }
-    } finally {
-      buffer.dispose();
-    }
+    return exactText(this.context, handle, length, this.exports[preludeExports.units]);
   }
 
   /**
-   * QuickJS asks this about every 10,000 checkpoints; between checks a built-in function may run as
-   * long as it likes. When checks come further apart than a few ms (a loop of slow built-ins), the
-   * countdown is shortened, down to one checkpoint; it grows back as checks come quickly again.
+   * QuickJS asks this each time its countdown of checkpoints runs out; between checks a built-in
+   * function may run as long as it likes (see {@link InterruptCountdown}).
    */
   private interrupt(): boolean {
     if (this.hostReading) return false;
     if (this.stop) return true;
     const now = this.now();
-    this.checkpoints += this.countdown;
+    this.checkpoints += this.countdown.value;
     const gap = now - this.lastCheck;
+    // Checks while the prelude is made come before the run has a clock of its own.
+    if (this.hooks) this.noteStretch(gap);
     this.lastCheck = now;
-    if (gap > 2) this.countdown = Math.max(1, this.countdown >> 3);
-    else if (gap < 0.5) this.countdown = Math.min(countdownStart, this.countdown * 2);
-    if (countdown.word === undefined) this.findCountdown();
-    this.setCountdown();
+    this.countdown.checked(gap);
     const clockStands = now === this.startedAt;
     if ((clockStands && this.checkpoints > sandboxLimits.checkpoints) || now > this.deadline)
       this.stop = 'time-limit';
     return this.stop !== undefined;
-  }
-
-  /** Writes the countdown into the context, once its place is known. */
-  private setCountdown(): void {
-    if (typeof countdown.word !== 'number') return;
-    new Int32Array(this.module.getWasmMemory().buffer)[(this.contextAddress >> 2) + countdown.word] =
-      this.countdown;
-  }
-
-  /** Looks for the countdown's place; called inside the handler only, where QuickJS has just reset it. */
-  private findCountdown(): void {
-    const words = new Int32Array(this.module.getWasmMemory().buffer);
-    const base = this.contextAddress >> 2;
-    const probe = countdown.probe;
-    if (probe && probe.address === this.contextAddress) {
-      const reset = words[base + probe.word] === countdownStart;
-      countdown.word = reset ? probe.word : null;
-      // Not the countdown after all: put back what it held.
-      if (!reset) words[base + probe.word] = countdownStart;
-      return;
-    }
-    const found: number[] = [];
-    for (let i = 0; i < 512; i++) if (words[base + i] === countdownStart) found.push(i);
-    if (found.length !== 1 || found[0] === undefined) {
-      countdown.word = null;
-      return;
-    }
-    countdown.probe = { address: this.contextAddress, word: found[0] };
-    words[base + found[0]] = countdownStart - 1;
   }
 }
 
@@ -379,7 +355,7 @@ export class Sandbox {
  * the very first launch is paced like every later one.
  */
 export function findInterruptCountdown(module: QuickJSWASMModule): void {
-  if (countdown.word !== undefined) return;
+  if (!countdownUnknown()) return;
   new Sandbox(module).run(`for (var i = 0; i < ${3 * countdownStart}; i++) {}`, {
     append: () => {},
     log: () => {},
@@ -389,15 +365,6 @@ export function findInterruptCountdown(module: QuickJSWASMModule): void {
 /** Runs one script in a sandbox of its own; see {@link Sandbox}. */
 export function runInSandbox(module: QuickJSWASMModule, source: string, hooks: SandboxHooks): RunResult {
   return new Sandbox(module).run(source, hooks);
-}
-
-function fromUnits(bytes: Uint8Array, length: number): string {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const units = new Array<number>(Math.min(length, bytes.byteLength >> 1));
-  for (let i = 0; i < units.length; i++) units[i] = view.getUint16(i * 2, true);
-  let text = '';
-  for (let i = 0; i < units.length; i += 8192) text += String.fromCharCode(...units.slice(i, i + 8192));
-  return text;
 }
 
 function readCall(

@@ -1,5 +1,6 @@
 import type { QuickJSWASMModule } from 'quickjs-emscripten-core';
 import { whenIdle } from '../kit/idle';
+import { type DryRunResult, type RunOptions, runIn } from './dryRun';
 import { grewPastKeptSize, newInterpreter } from './quickjsInstance';
 import { type RunResult, Sandbox, type SandboxHooks } from './sandbox';
 
@@ -85,6 +86,25 @@ export class SandboxPool {
       return { fault: String(error) };
     }
     if (grewPastKeptSize(module)) this.discard(module);
+    else this.idle(() => this.prepareNext(module));
+    return result;
+  }
+
+  /**
+   * Launches `text` in a fresh sandbox of `module`, as {@link run} does, and returns what it did as
+   * a dry run would tell it: the same run, read the same way, whichever thread it ran on.
+   */
+  launch(module: QuickJSWASMModule, text: string, options: RunOptions): DryRunResult {
+    let sandbox: Sandbox;
+    try {
+      sandbox = this.next ?? new Sandbox(module);
+    } catch (error) {
+      this.discard(module);
+      return { text, calls: [], mission: '', outcome: { kind: 'fault', message: String(error) } };
+    }
+    this.next = undefined;
+    const result = runIn(module, sandbox, text, options);
+    if (result.outcome.kind === 'fault' || grewPastKeptSize(module)) this.discard(module);
     else this.idle(() => this.prepareNext(module));
     return result;
   }

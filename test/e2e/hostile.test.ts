@@ -18,18 +18,27 @@ test.describe('scripts that fail or run away', () => {
       browser,
     }) => {
       const { page, logs, handedOver } = await openPage(browser, { storage: seeded });
-      await setScript(page, script);
+      // A launch before, so `mission` holds a text that this one, handing nothing over, must not leave.
+      await setScript(page, recovery.script);
       await launchFromMenu(page);
-      await expect.poll(() => logs.at(-1), { timeout: failureReportedWithinMs }).toMatch(logged);
+      await expect.poll(handedOver).toHaveLength(1);
+      await setScript(page, script);
+      const logged0 = logs.length;
+      await launchFromMenu(page);
+      await expect
+        .poll(() => (logs.length > logged0 ? logs.at(-1) : undefined), { timeout: failureReportedWithinMs })
+        .toMatch(logged);
       await pageAnswers(page);
       expect(await pageValue(page, 'getCode()')).toBe(script);
       expect(await pageValue(page, 'mission')).toMatch(missionLeft);
-      expect(await handedOver()).toEqual([]);
+      expect(await handedOver()).toHaveLength(1);
       expect(await pageValue(page, 'localStorage.getItem("mission_scripts")')).toBe(storedScripts);
 
       await setScript(page, recovery.script);
       await launchFromMenu(page);
-      await expect.poll(handedOver).toEqual([{ channel: 'android', text: recovery.missionText }]);
+      await expect
+        .poll(handedOver)
+        .toEqual([1, 2].map(() => ({ channel: 'android', text: recovery.missionText })));
       expect(await pageValue(page, 'getCode()')).toBe(recovery.script);
     });
   }

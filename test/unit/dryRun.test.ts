@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sampleMission } from '../../src/content/sample';
-import { type DryRunResult, dryRunIn } from '../../src/mission/dryRun';
+import { type DryRunResult, dryRunIn, runIn } from '../../src/mission/dryRun';
 import type { FromDryRunWorker, ToDryRunWorker } from '../../src/mission/dryRun.worker';
 import { dryRunEndMarginMs, WorkerDryRunner } from '../../src/mission/dryRunner';
-import { sandboxLimits } from '../../src/mission/sandbox';
+import { Sandbox, sandboxLimits } from '../../src/mission/sandbox';
 import { useQuickJS } from './sandbox-fixture';
 
 const { module } = useQuickJS();
@@ -87,11 +87,75 @@ describe('dry run', () => {
     expect(mission).toMatch(/^takeOff\|flyForward,50,cm\|yawRight,90\|.*land\|hover,2\|takeOff\|land$/);
   });
 
-  it('lists at most the recorded-call bound, and the mission as far as it got', () => {
-    const { calls, mission, outcome } = dryRunIn(module(), 'for (let i = 0; i < 20000; i++) hover(1)');
+  it('lists at most the recorded-call bound, and the mission as far as it got, counting every call', () => {
+    const { calls, mission, outcome, facts } = dryRunIn(module(), 'for (let i = 0; i < 20000; i++) hover(1)');
     expect(outcome).toEqual({ kind: 'finished' });
     expect(calls).toHaveLength(sandboxLimits.recordedCalls);
     expect(mission).toBe('hover,1|'.repeat(20000));
+    expect(facts?.commandCount).toBe(20000);
+  });
+
+  it('measures the longest stretch without an interrupt check', () => {
+    // The clock jumps while the script is inside one call (console.log), as in a long built-in call.
+    let now = 0;
+    const clock = () => (now += 0.001);
+    const run = (text: string) =>
+      dryRunIn(module(), text, clock, {
+        log: () => {
+          now += 500;
+        },
+      }).facts;
+    const long = run(
+      'takeOff()\nfor (var i = 0; i < 1e5; i++) {}\nconsole.log("x")\nfor (var i = 0; i < 1e5; i++) {}',
+    );
+    expect(long?.longestStretchMs).toBeGreaterThanOrEqual(500);
+    expect(long?.durationMs).toBeGreaterThanOrEqual(500);
+    const short = run('takeOff()\nfor (var i = 0; i < 1e5; i++) {}\nland()');
+    expect(short?.longestStretchMs).toBeLessThan(1);
+  });
+
+  it('stops a run whose last long call ends past the time limit, though no check came after it', () => {
+    let now = 0;
+    const result = dryRunIn(module(), 'takeOff()\nconsole.log("slow")', () => now, {
+      log: () => {
+        now += sandboxLimits.timeMs + 1;
+      },
+    });
+    expect(result.outcome).toEqual({ kind: 'time-limit' });
+    expect(result.facts?.errorLine).toMatch(/longer than 2 seconds/);
+  });
+});
+
+describe('a check and a launch of the same text', () => {
+  /** What a script can learn of where it runs: each is shown in the mission text, so any difference shows. */
+  const probes = [
+    ['the source of a command', 'showMessage(String(takeOff) + String(land) + String(landThenTakeOff))'],
+    ['the globals', 'showMessage(Object.getOwnPropertyNames(globalThis).join())'],
+    ['a stack inside a command', 'flyForward({ toString() { return new Error().stack } }, "cm")'],
+    ['Math.random()', 'showMessage(Math.random()); showMessage(Math.random())'],
+    [
+      'the clock',
+      'var t = Date.now(); for (var i = 0; i < 1e6; i++); showMessage(Date.now() - t); showMessage(t)',
+    ],
+    ['a date', 'showMessage(new Date().toISOString() + Date() + new Date(0).getTime())'],
+    ['the stack depth', 'function d(n) { try { return d(n + 1) } catch (e) { return n } } showMessage(d(0))'],
+  ];
+
+  it.each(probes)('take the same path, whatever the script reads: %s', (_name, script) => {
+    const clock = 1_700_000_123_456;
+    const check = dryRunIn(module(), script, undefined, { clock });
+    const launch = runIn(module(), new Sandbox(module()), script, { clock });
+    expect(check.outcome).toEqual({ kind: 'finished' });
+    expect(launch.mission).toBe(check.mission);
+    expect(launch.outcome).toEqual(check.outcome);
+  });
+
+  it('answer from their one clock reading, which also seeds Math.random', () => {
+    const script = 'showMessage(Date.now()); showMessage(Math.random())';
+    const at = (clock: number) => dryRunIn(module(), script, undefined, { clock }).mission;
+    expect(at(1000)).toMatch(/^showMessage,1000\|showMessage,0\.\d+\|$/);
+    expect(at(1000)).toBe(at(1000));
+    expect(at(2000)).not.toBe(at(1000).replace('1000', '2000'));
   });
 });
 
@@ -113,8 +177,9 @@ class FakeWorker {
       else if (message.text === 'die')
         this.onerror?.({ message: 'Out of memory', preventDefault() {} } as ErrorEvent);
       else if (message.text === 'held')
-        this.held = () => this.answer({ id: message.id, result: dryRun('takeOff()') });
-      else if (message.text !== 'hang') this.answer({ id: message.id, result: dryRun(message.text) });
+        this.held = () => this.answer({ id: message.id, result: dryRun('takeOff()'), spent: false });
+      else if (message.text !== 'hang')
+        this.answer({ id: message.id, result: dryRun(message.text), spent: message.text === 'spent' });
     });
   }
   terminate(): void {
@@ -143,6 +208,13 @@ describe('the dry run worker', () => {
     expect(dry.resultFor('takeOff()')).toBe(result);
     expect(dry.resultFor('takeOff() ')).toBeUndefined();
     expect(FakeWorker.made).toHaveLength(1);
+  });
+
+  it('ends a worker whose interpreter a run spent, so its memory goes at once, and starts the next', async () => {
+    const dry = runner();
+    await dry.check('spent');
+    expect(FakeWorker.made.map((w) => w.terminated)).toEqual([true, false]);
+    expect((await dry.check('takeOff()'))?.mission).toBe('takeOff|');
   });
 
   it('shares a run still busy with a check of the same text', async () => {

@@ -27,6 +27,12 @@ describe('sandbox', () => {
     ['a doubling string', 'let s = "x"; for (;;) s += s', /too long|memory|stopped/],
     ['an ever-growing array', 'const a = []; for (;;) a.push(new Array(1000).fill(1))', /memory|stopped/],
     ['a symbol as a field', 'hover(Symbol())', /TypeError/],
+    // 70 MB fits in the interpreter's whole memory; only the counted limit stops it.
+    [
+      'one text past the counted memory limit',
+      "var s = 'x'.repeat(7e7); takeOff()",
+      /^InternalError: out of memory/,
+    ],
   ])('%s fails cleanly, and the next run works', (_name, script, message) => {
     const { result } = run(script);
     expect(result.ok).toBe(false);

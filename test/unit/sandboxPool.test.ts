@@ -29,7 +29,7 @@ describe('the launch interpreter', () => {
     ],
     [
       'a fault of the interpreter itself',
-      'try { JSON.parse("[".repeat(1e6) + "]".repeat(1e6)) } catch (e) {} takeOff()',
+      'var o = {}; for (var i = 0; i < 1e5; i++) o = { a: o }; try { JSON.stringify(o) } catch (e) {} takeOff()',
     ],
   ])('throws away its interpreter after %s, and the next launch gets a fresh one', async (_name, script) => {
     const { pool: p, idle } = pool();

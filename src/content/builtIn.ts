@@ -1,0 +1,12 @@
+import { exampleEntries } from './examples';
+import { functionReference } from './reference';
+import { sampleMission } from './sample';
+import { newScriptTemplate } from './scripts';
+
+/** Every script the page ships: the sample, the new-script template, the function reference and the examples. */
+export const builtInScriptTexts: readonly string[] = [
+  sampleMission,
+  newScriptTemplate,
+  functionReference,
+  ...exampleEntries.map((e) => e.text),
+];

@@ -1,0 +1,171 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { builtInScriptTexts } from '../../src/content/builtIn';
+import { type DryRunResult, dryRunIn } from '../../src/mission/dryRun';
+import type { WorkerDryRunner } from '../../src/mission/dryRunner';
+import { type HandedOver, Launcher, quickOnPage } from '../../src/mission/launch';
+import { SandboxPool } from '../../src/mission/sandboxPool';
+import { compiledInterpreterFile, useQuickJS } from './sandbox-fixture';
+
+const { module } = useQuickJS();
+
+/** A clock that moves on a little each time it is read, so no run's speed depends on the machine. */
+function steppingClock(stepMs: number): () => number {
+  let now = 0;
+  return () => (now += stepMs);
+}
+
+/** A check of `text`; one that runs to the time limit gets there in some 2,000 reads of its clock. */
+const checked = (text: string) =>
+  dryRunIn(module(), text, steppingClock(text.includes('for (;;)') ? 1 : 0.01));
+
+/** The launch's worker, in the test's thread: it answers when the test says so. */
+function fakeWorker(available = true) {
+  const launches: { text: string; clock: number; answer(result: DryRunResult | undefined): void }[] = [];
+  const worker = {
+    available: () => available,
+    prepare: () => {},
+    cancel: vi.fn(),
+    launch: (text: string, clock: number) =>
+      new Promise<DryRunResult | undefined>((answer) => launches.push({ text, clock, answer })),
+  };
+  return { worker: worker as unknown as WorkerDryRunner, launches };
+}
+
+let received: string[] = [];
+beforeEach(() => {
+  received = [];
+  window.Android = { launchMission: (text: string) => received.push(text) };
+});
+afterEach(() => {
+  delete window.Android;
+});
+
+async function launcher(
+  options: { verdicts?: DryRunResult[]; worker?: WorkerDryRunner; known?: string[] } = {},
+) {
+  const pool = new SandboxPool(compiledInterpreterFile, () => {});
+  await pool.prepare();
+  const handed: HandedOver[] = [];
+  let script = '';
+  const made = new Launcher({
+    pool,
+    dryRunOf: (text) => options.verdicts?.find((v) => v.text === text),
+    worker: options.worker,
+    knownQuick: options.known,
+    onHandOver: (h) => handed.push(h),
+    platform: () => 'android',
+  });
+  made.setScriptSource(() => script);
+  const launch = (text: string) => {
+    script = text;
+    return made.getParsedMission();
+  };
+  return { launcher: made, launch, handed };
+}
+
+describe('the launcher', () => {
+  it('runs a text whose check finished quickly on the page, handing it over within the call', async () => {
+    const text = 'takeOff()\nlandThenTakeOff(2)\nland()';
+    const { worker, launches } = fakeWorker();
+    const { launch, handed, launcher: l } = await launcher({ verdicts: [checked(text)], worker });
+    void launch(text);
+    expect(received).toEqual(['takeOff|land|hover,2|takeOff|land']);
+    expect(handed).toEqual([{ script: text, mission: 'takeOff|land|hover,2|takeOff|land', commands: 3 }]);
+    expect(l.mission).toBe('takeOff|land|hover,2|takeOff|land');
+    expect(launches).toEqual([]);
+  });
+
+  it.each<[string, (text: string) => DryRunResult | undefined]>([
+    ['no check yet', () => undefined],
+    ['a check that met the time limit', (text) => checked(`${text}\nfor (;;) {}`)],
+    [
+      'a check with one long stretch',
+      (text) => {
+        const c = checked(text);
+        return c.facts ? { ...c, facts: { ...c.facts, longestStretchMs: 500 } } : c;
+      },
+    ],
+    [
+      'a check that grew the interpreter too large',
+      (text) => {
+        const c = checked(text);
+        return c.facts ? { ...c, facts: { ...c.facts, grewPastKept: true } } : c;
+      },
+    ],
+  ])(
+    'launches in the worker after %s, handing over its answer, with the check’s clock',
+    async (_n, verdict) => {
+      const text = 'takeOff()';
+      const v = verdict(text);
+      const { worker, launches } = fakeWorker();
+      const { launch, handed } = await launcher({ verdicts: v ? [{ ...v, text }] : [], worker });
+      const done = launch(text);
+      expect(received).toEqual([]);
+      expect(launches.map((l) => l.text)).toEqual([text]);
+      if (v?.facts) expect(launches[0]?.clock).toBe(v.facts.clock);
+      launches[0]?.answer(checked(text));
+      await done;
+      expect(received).toEqual(['takeOff|']);
+      expect(handed.map((h) => h.commands)).toEqual([1]);
+    },
+  );
+
+  it('drops the answer of a launch that a newer one replaced', async () => {
+    const { worker, launches } = fakeWorker();
+    const { launch, launcher: l } = await launcher({ verdicts: [checked('land()')], worker });
+    const first = launch('takeOff()');
+    await launch('land()');
+    launches[0]?.answer(checked('takeOff()'));
+    expect(await first).toBeUndefined();
+    expect(received).toEqual(['land']);
+    expect(l.mission).toBe('land');
+  });
+
+  it.each<[string, string, DryRunResult | ((text: string) => DryRunResult), string]>([
+    ['a script that throws', 'takeOff()\nthrow 1', (text) => checked(text), 'takeOff|'],
+    ['a script stopped at the limit', 'takeOff()\nfor (;;) {}', (text) => checked(text), 'takeOff|'],
+    [
+      'a worker ended from outside',
+      'takeOff()\nArray.prototype.indexOf.call({ length: 2 ** 53 - 1 }, 1)',
+      { text: '', calls: [], mission: '', outcome: { kind: 'ended', reason: 'time-limit' } },
+      '',
+    ],
+  ])(
+    'hands nothing over for %s, and leaves in mission only what it built',
+    async (_n, text, answer, left) => {
+      const { worker, launches } = fakeWorker();
+      const { launch, launcher: l, handed } = await launcher({ verdicts: [checked('land()')], worker });
+      await launch('land()');
+      const done = launch(text);
+      expect(l.mission).toBe('');
+      launches[0]?.answer(typeof answer === 'function' ? answer(text) : answer);
+      await done;
+      expect(received).toEqual(['land']);
+      expect(handed).toHaveLength(1);
+      expect(l.mission).toBe(left);
+    },
+  );
+
+  it('runs every launch on the page where there are no workers, with the limits of today', async () => {
+    const { worker } = fakeWorker(false);
+    const { launch } = await launcher({ worker });
+    void launch('takeOff()\nland()');
+    expect(received).toEqual(['takeOff|land']);
+  });
+
+  it('runs the built-in scripts on the page at their first launch, before any check', async () => {
+    const { worker, launches } = fakeWorker();
+    const { launch } = await launcher({ worker, known: [...builtInScriptTexts] });
+    for (const text of builtInScriptTexts) void launch(text);
+    expect(received).toHaveLength(builtInScriptTexts.length);
+    expect(launches).toEqual([]);
+  });
+
+  it.each(builtInScriptTexts.map((text) => [text.split('\n')[0], text]))(
+    'knows the built-in script "%s" to be quick, as its check says',
+    (_first, text) => {
+      expect(quickOnPage(checked(text))).toBe(true);
+    },
+  );
+});
