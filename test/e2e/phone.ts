@@ -26,9 +26,17 @@ async function imeKey(cdp: CDPSession, type: 'rawKeyDown' | 'keyUp'): Promise<vo
 
 /**
  * Types `text` into the focused editor one tap at a time, the way `how` says, `pace` milliseconds
- * apart. A composed word is committed at the first sign after it and at the end of `text`.
+ * apart. A composed word is committed at the first sign after it and at the end of `text`, unless
+ * `stillComposing`: then the last word is left open, as when the learner taps a key of the page's
+ * own next.
  */
-export async function typeLikeAPhone(page: Page, text: string, how: InputWay, pace = paceMs): Promise<void> {
+export async function typeLikeAPhone(
+  page: Page,
+  text: string,
+  how: InputWay,
+  pace = paceMs,
+  stillComposing = false,
+): Promise<void> {
   if (how === 'keys') {
     for (const character of text) {
       await page.keyboard.type(character);
@@ -48,7 +56,8 @@ export async function typeLikeAPhone(page: Page, text: string, how: InputWay, pa
       selectionStart: composed.length,
       selectionEnd: composed.length,
     });
-  for (const [token] of text.matchAll(/\w+|./gsu)) {
+  for (const match of text.matchAll(/\w+|./gsu)) {
+    const [token] = match;
     const word = /^\w/.test(token);
     if (word && (how === 'compose' || how === 'suggest')) {
       // With a suggestion, the keyboard composes half the word before the learner taps it.
@@ -57,6 +66,8 @@ export async function typeLikeAPhone(page: Page, text: string, how: InputWay, pa
         await compose(token.slice(0, letters));
         await page.waitForTimeout(pace);
       }
+      const last = token.length + (match.index ?? 0) === text.length;
+      if (how === 'compose' && stillComposing && last) continue;
       await commit(token);
       if (how === 'suggest') await page.waitForTimeout(pace);
       continue;

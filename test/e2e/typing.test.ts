@@ -18,8 +18,10 @@ async function helpReady(page: Page): Promise<void> {
   await expect(page.locator('.cm-lintRange-error')).toHaveText('jump');
 }
 
-async function step(page: Page, path: TypingPath, s: TypingStep): Promise<void> {
-  if (typeof s === 'string') return typeLikeAPhone(page, s, path.way, path.paceMs);
+async function step(page: Page, path: TypingPath, s: TypingStep, next?: TypingStep): Promise<void> {
+  // A word typed right before a key of the row is still being composed when the key is tapped.
+  const beforeTap = typeof next === 'object' && 'tap' in next;
+  if (typeof s === 'string') return typeLikeAPhone(page, s, path.way, path.paceMs, beforeTap);
   if ('press' in s) await page.keyboard.press(s.press);
   else if ('tap' in s)
     await page.locator('.key-row').getByRole('button', { name: keyLabels[s.tap], exact: true }).tap();
@@ -50,7 +52,7 @@ async function typeTable(page: Page, path: TypingPath, cases: readonly TypingCas
   for (const c of cases) {
     const { text, cursor } = withCursor(c.before);
     await setScript(page, text, cursor);
-    for (const s of c.steps) await step(page, path, s);
+    for (const [i, s] of c.steps.entries()) await step(page, path, s, c.steps[i + 1]);
     results.push({ name: c.name, text: await settled(page, c.after) });
     // Whatever the case left open (a completion list) goes with the next case's text.
     await page.keyboard.press('Escape');
