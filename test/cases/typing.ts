@@ -181,8 +181,9 @@ export function markCursor(text: string, anchor: number, head: number): string {
  * - `imeKeys`: the same commits, each inside the key-down and key-up of key code 229 that Chrome on
  *   Android sends for a soft keyboard's text (key "Unidentified");
  * - `keys`: key events with real key codes, as a hardware keyboard sends them;
- * - `compose`: Gboard with suggestions on: each word composed letter by letter, then committed;
- * - `suggest`: a word composed half way, then replaced whole by the suggestion tapped.
+ * - `compose`: Gboard with suggestions on: each word composed letter by letter, then committed,
+ *   each step inside the key events of code 229;
+ * - `suggest`: the same, the word composed half way, then replaced whole by the suggestion tapped.
  * Backspace and Enter go as key events in every path: soft keyboards send those keys as keys.
  */
 export type TypingWay = 'commit' | 'imeKeys' | 'keys' | 'compose' | 'suggest';

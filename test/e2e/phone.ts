@@ -45,17 +45,22 @@ export async function typeLikeAPhone(
     return;
   }
   const cdp: CDPSession = await page.context().newCDPSession(page);
-  const commit = async (committed: string) => {
-    if (how === 'imeKeys') await imeKey(cdp, 'rawKeyDown');
-    await cdp.send('Input.insertText', { text: committed });
-    if (how === 'imeKeys') await imeKey(cdp, 'keyUp');
+  // Chrome on Android wraps each step of a soft keyboard's text in a key-down and key-up of code 229.
+  const withImeKeys = how !== 'commit';
+  const imeStep = async (send: () => Promise<unknown>) => {
+    if (withImeKeys) await imeKey(cdp, 'rawKeyDown');
+    await send();
+    if (withImeKeys) await imeKey(cdp, 'keyUp');
   };
+  const commit = (committed: string) => imeStep(() => cdp.send('Input.insertText', { text: committed }));
   const compose = (composed: string) =>
-    cdp.send('Input.imeSetComposition', {
-      text: composed,
-      selectionStart: composed.length,
-      selectionEnd: composed.length,
-    });
+    imeStep(() =>
+      cdp.send('Input.imeSetComposition', {
+        text: composed,
+        selectionStart: composed.length,
+        selectionEnd: composed.length,
+      }),
+    );
   for (const match of text.matchAll(/\w+|./gsu)) {
     const [token] = match;
     const word = /^\w/.test(token);
