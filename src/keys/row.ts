@@ -6,7 +6,7 @@ import { type KeyName, keyLabels, keyRowLabel } from '../content/keys';
 import { elt } from '../kit/dom';
 import { createIcon } from '../kit/icons';
 import type { CodeTextSize } from './textSize';
-import { typeText } from './typing';
+import { finishComposition, typeText } from './typing';
 
 /** One key of the row: what it shows, what a tap does, and when it has nothing to do. */
 interface RowKey {
@@ -96,7 +96,7 @@ function keyButton(key: RowKey): HTMLButtonElement {
   );
 }
 
-function buildRow(): { row: HTMLElement; buttons: Map<KeyName, HTMLButtonElement> } {
+function buildRow(): { row: HTMLElement; keys: HTMLElement; buttons: Map<KeyName, HTMLButtonElement> } {
   const buttons = new Map(rowKeys.map((key) => [key.name, keyButton(key)] as const));
   const part = (className: string, pinned: boolean) =>
     elt(
@@ -104,13 +104,14 @@ function buildRow(): { row: HTMLElement; buttons: Map<KeyName, HTMLButtonElement
       { class: className },
       ...rowKeys.filter((key) => Boolean(key.pinned) === pinned).map((key) => buttons.get(key.name) ?? null),
     );
+  const keys = part('key-row-keys', false);
   const row = elt(
     'div',
     { class: 'key-row', role: 'toolbar', 'aria-label': keyRowLabel },
-    part('key-row-keys', false),
+    keys,
     part('key-row-pinned', true),
   );
-  return { row, buttons };
+  return { row, keys, buttons };
 }
 
 const keysByName = new Map(rowKeys.map((key) => [key.name, key]));
@@ -122,6 +123,8 @@ const keysByName = new Map(rowKeys.map((key) => [key.name, key]));
  */
 class KeyRow {
   private readonly element: HTMLElement;
+  /** The keys that scroll sideways. */
+  private readonly keys: HTMLElement;
   private readonly buttons: Map<KeyName, HTMLButtonElement>;
   private readonly messageWatch: MutationObserver;
   private tallest = 0;
@@ -134,7 +137,7 @@ class KeyRow {
     private readonly options: KeyRowOptions,
     private readonly viewport: VisualViewport | null,
   ) {
-    ({ row: this.element, buttons: this.buttons } = buildRow());
+    ({ row: this.element, keys: this.keys, buttons: this.buttons } = buildRow());
     (view.dom.parentElement ?? document.body).append(this.element);
     // A tap on a key must not take the focus from the editor, which would close the keyboard.
     const keepFocus = (event: Event) => event.preventDefault();
@@ -142,6 +145,7 @@ class KeyRow {
     this.element.addEventListener('mousedown', keepFocus);
     this.element.addEventListener('click', (event) => this.tap(event));
     this.element.addEventListener('focusout', () => this.refresh());
+    this.keys.addEventListener('scroll', () => this.showScrollEnds(), { passive: true });
     viewport?.addEventListener('resize', this.followViewport);
     viewport?.addEventListener('scroll', this.followViewport);
     this.messageWatch = new MutationObserver(() => this.followMessageBar());
@@ -183,7 +187,20 @@ class KeyRow {
     root.style.setProperty('--screen-top', `${viewport.offsetTop}px`);
     root.style.setProperty('--screen-bottom', `${below}px`);
     this.refresh();
+    this.showScrollEnds();
   };
+
+  /**
+   * Fades the end of the scrolling keys out on a side where more keys lie beyond, so the row shows
+   * that it scrolls: at a phone's width a key would otherwise end flush with the pinned Undo and
+   * Redo and look like the last one.
+   */
+  private showScrollEnds(): void {
+    if (!this.shown) return;
+    const { scrollLeft, scrollWidth, clientWidth } = this.keys;
+    this.keys.classList.toggle('fade-start', scrollLeft > 1);
+    this.keys.classList.toggle('fade-end', scrollLeft + clientWidth < scrollWidth - 1);
+  }
 
   private keyboardUp(): boolean {
     return this.viewport !== null && this.viewport.height < this.tallest * keyboardShare;
@@ -198,6 +215,7 @@ class KeyRow {
     // The editor just got shorter: bring the line being typed back above the row.
     if (up) this.keepCursorInSight();
     this.followMessageBar();
+    this.showScrollEnds();
   }
 
   /**
@@ -227,6 +245,7 @@ class KeyRow {
     const key = keysByName.get(button?.dataset.key as KeyName);
     if (!button || !key || button.getAttribute('aria-disabled') === 'true') return;
     if (!this.view.hasFocus) this.view.focus();
+    finishComposition(this.view);
     key.run(this.view, this.options.textSize);
     if (key.name === 'smallerText' || key.name === 'biggerText') {
       this.updateKeys();

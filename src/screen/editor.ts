@@ -24,17 +24,6 @@ const plainKeyboard = EditorView.contentAttributes.of({
   translate: 'no',
 });
 
-/**
- * On Android the editor would take its typing from Chrome's `EditContext`. There it holds off putting
- * the browser's selection back for a moment after the line is redrawn, and then reads that stale
- * selection as a cursor move: at a learner's pace, the letter typed after a quote that was closed
- * for them lands after the closing quote (`flyForward(50, ''in)`). Reading typing from the page, as
- * on iOS, keeps the cursor where the editor put it.
- */
-function typeThroughTheDom(): void {
-  (EditorView as unknown as { EDIT_CONTEXT: boolean }).EDIT_CONTEXT = false;
-}
-
 /** The editor covers the whole screen and scrolls inside itself. */
 export const fullScreen = EditorView.theme({
   '&': { height: '100%' },
@@ -72,7 +61,6 @@ export function createEditor(
   options: EditorOptions = {},
 ): EditorView {
   const label = textArea.getAttribute('aria-label') ?? '';
-  typeThroughTheDom();
   view = new EditorView({
     parent: textArea.parentElement ?? document.body,
     state: EditorState.create({

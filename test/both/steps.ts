@@ -1,17 +1,40 @@
-import { browserHelpersScript, replaceEditorTextName } from '../browser/helpers';
+import { browserHelpersScript, editorSelectionName, replaceEditorTextName } from '../browser/helpers';
 import { expect, type Tab } from './tab';
 
 /** Steps of the shared tests, written once over a `Tab` and so the same in every browser. */
 
-/** Replaces the editor's whole text, as one change through the page's own editor (like a paste over all). */
-export async function setScript(tab: Tab, text: string): Promise<void> {
+async function addBrowserHelpers(tab: Tab): Promise<void> {
   if (!(await tab.evaluate((name) => name in window, replaceEditorTextName)))
     await tab.run(await browserHelpersScript());
+}
+
+/**
+ * Replaces the editor's whole text, as one change through the page's own editor (like a paste over
+ * all), with the cursor at `cursor` when given.
+ */
+export async function setScript(tab: Tab, text: string, cursor?: number): Promise<void> {
+  await addBrowserHelpers(tab);
   await tab.evaluate(
-    ([name, t]) => (window as unknown as Record<string, (text: string) => void>)[name]?.(t),
-    [replaceEditorTextName, text] as const,
+    ([name, t, at]) =>
+      (window as unknown as Record<string, (text: string, cursor?: number) => void>)[name]?.(
+        t,
+        at ?? undefined,
+      ),
+    [replaceEditorTextName, text, cursor ?? null] as const,
   );
   expect(await code(tab)).toBe(text);
+}
+
+/** The editor's whole text and its main selection. */
+export async function editorSelection(tab: Tab): Promise<{ text: string; anchor: number; head: number }> {
+  await addBrowserHelpers(tab);
+  return tab.evaluate(
+    (name) =>
+      (window as unknown as Record<string, () => { text: string; anchor: number; head: number }>)[
+        name
+      ]?.() ?? { text: '', anchor: -1, head: -1 },
+    editorSelectionName,
+  );
 }
 
 /** The page-wide value or function result `expression` on window. */

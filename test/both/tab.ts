@@ -30,7 +30,7 @@ export interface Tab {
   clickButton(scope: string, name: string): Promise<void>;
   /** A pointer click at a point of the viewport. */
   clickAt(x: number, y: number): Promise<void>;
-  press(key: 'Escape' | 'Enter' | 'ArrowUp'): Promise<void>;
+  press(key: 'Escape' | 'Enter' | 'ArrowUp' | 'Backspace'): Promise<void>;
   /** Types `text` key by key into whatever has the focus. */
   type(text: string): Promise<void>;
   /** A picture of the element's box as it is drawn on the screen, with whatever lies over it (PNG). */
@@ -196,8 +196,10 @@ class WebKitTab implements Tab {
   async clickAt(x: number, y: number) {
     await this.driver.actions().move({ x, y, origin: Origin.VIEWPORT }).press().release().perform();
   }
-  async press(key: 'Escape' | 'Enter' | 'ArrowUp') {
-    const code = { Escape: Key.ESCAPE, Enter: Key.ENTER, ArrowUp: Key.ARROW_UP }[key];
+  async press(key: 'Escape' | 'Enter' | 'ArrowUp' | 'Backspace') {
+    const code = { Escape: Key.ESCAPE, Enter: Key.ENTER, ArrowUp: Key.ARROW_UP, Backspace: Key.BACK_SPACE }[
+      key
+    ];
     await this.driver.actions().keyDown(code).keyUp(code).perform();
   }
   async type(text: string) {

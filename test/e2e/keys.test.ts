@@ -73,6 +73,65 @@ test.describe('key row', () => {
     });
   }
 
+  test('on a 390 px screen the keys scroll under a fade at the side with more, never under the pinned Undo and Redo', async ({
+    browser,
+  }) => {
+    const { page } = await openPage(browser);
+    await bringUpRow(page);
+    const keys = page.locator('.key-row-keys');
+    const fade = () => keys.evaluate((e) => getComputedStyle(e).maskImage);
+    const pinned = await box(page, '.key-row-pinned');
+    expect(pinned.x + pinned.width).toBeCloseTo(390, 0);
+    // The scrolling keys end where the pinned ones start: every point of Undo and Redo is theirs.
+    const part = await box(page, '.key-row-keys');
+    expect(part.x + part.width).toBeLessThanOrEqual(pinned.x + 0.5);
+    for (let x = pinned.x + 1; x < pinned.x + pinned.width; x += 4) {
+      const hit = await page.evaluate(
+        ({ px, py }) =>
+          document.elementFromPoint(px, py)?.closest('.key-row-pinned, .key-row-keys')?.className,
+        { px: x, py: pinned.y + pinned.height / 2 },
+      );
+      expect({ x, hit }).toEqual({ x, hit: 'key-row-pinned' });
+    }
+    // More keys lie beyond the end: the end fades; the start, with nothing before it, does not.
+    expect(await keys.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+    await expect(keys).toHaveClass(/fade-end/);
+    await expect(keys).not.toHaveClass(/fade-start/);
+    expect(await fade()).toContain('gradient');
+    await keys.evaluate((e) => e.scrollTo({ left: e.scrollWidth }));
+    await expect(keys).toHaveClass(/fade-start/);
+    await expect(keys).not.toHaveClass(/fade-end/);
+    // Scrolled to the end, the last key shows whole, left of the pinned ones.
+    const last = await box(page, `${row} [data-key="biggerText"]`);
+    expect(last.x + last.width).toBeLessThanOrEqual(pinned.x + 0.5);
+    expect(last.x).toBeGreaterThanOrEqual(part.x);
+  });
+
+  test('Undo is inert with nothing to undo and comes alive with an edit; Redo the other way round', async ({
+    browser,
+  }) => {
+    const { page } = await openPage(browser);
+    await bringUpRow(page);
+    const start = await pageValue<string>(page, 'getCode()');
+    const state = async () => ({
+      undo: await key(page, 'undo').getAttribute('aria-disabled'),
+      redo: await key(page, 'redo').getAttribute('aria-disabled'),
+    });
+    expect(await state()).toEqual({ undo: 'true', redo: 'true' });
+    // A tap on the inert key changes nothing (Playwright itself would wait for it to come alive).
+    await key(page, 'undo').tap({ force: true });
+    expect(await pageValue(page, 'getCode()')).toBe(start);
+    await key(page, 'semicolon').tap();
+    expect(await state()).toEqual({ undo: 'false', redo: 'true' });
+    await key(page, 'undo').tap();
+    expect(await pageValue(page, 'getCode()')).toBe(start);
+    expect(await state()).toEqual({ undo: 'true', redo: 'false' });
+    await key(page, 'redo').tap();
+    expect(await state()).toEqual({ undo: 'false', redo: 'true' });
+    // The inert look comes from the same state.
+    expect(await key(page, 'redo').evaluate((b) => getComputedStyle(b).opacity)).toBe('0.5');
+  });
+
   const typed: [(keyof typeof keyLabels)[], string, number, string, number][] = [
     // keys tapped, text and cursor before, text and cursor after
     [['openBracket'], 'go', 2, 'go()', 3],

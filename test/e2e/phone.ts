@@ -1,13 +1,8 @@
 import type { CDPSession, Page } from '@playwright/test';
+import type { TypingWay } from '../cases/typing';
 
-/**
- * How a keyboard puts text in:
- * - `commit`: a soft keyboard committing each character as it is tapped (Android's commitText);
- * - `compose`: a soft keyboard with suggestions, composing a word letter by letter and committing it
- *   at the first sign after it, which it commits on its own;
- * - `keys`: key events with real key codes, as from a hardware keyboard.
- */
-export type InputWay = 'commit' | 'compose' | 'keys';
+/** How a keyboard puts text in: see `TypingWay` in the typing table. */
+export type InputWay = TypingWay;
 
 /** A learner's pace: the editor's own timers run between two taps, as they do on a phone. */
 const paceMs = 120;
@@ -16,33 +11,77 @@ const paceMs = 120;
 export const softKeyboardNeedsChromium =
   "a soft keyboard's input is put in through the Chrome DevTools Protocol";
 
-/** Types `text` into the focused editor one tap at a time, the way `how` says. */
-export async function typeLikeAPhone(page: Page, text: string, how: InputWay): Promise<void> {
+/** The key code Chrome on Android gives every key event of a soft keyboard's text. */
+const imeKeyCode = 229;
+
+async function imeKey(cdp: CDPSession, type: 'rawKeyDown' | 'keyUp'): Promise<void> {
+  await cdp.send('Input.dispatchKeyEvent', {
+    type,
+    key: 'Unidentified',
+    code: '',
+    windowsVirtualKeyCode: imeKeyCode,
+    nativeVirtualKeyCode: imeKeyCode,
+  });
+}
+
+/**
+ * Types `text` into the focused editor one tap at a time, the way `how` says, `pace` milliseconds
+ * apart. A composed word is committed at the first sign after it and at the end of `text`, unless
+ * `stillComposing`: then the last word is left open, as when the learner taps a key of the page's
+ * own next.
+ */
+export async function typeLikeAPhone(
+  page: Page,
+  text: string,
+  how: InputWay,
+  pace = paceMs,
+  stillComposing = false,
+): Promise<void> {
   if (how === 'keys') {
     for (const character of text) {
       await page.keyboard.type(character);
-      await page.waitForTimeout(paceMs);
+      await page.waitForTimeout(pace);
     }
     return;
   }
   const cdp: CDPSession = await page.context().newCDPSession(page);
-  let word = '';
-  for (const character of text) {
-    if (how === 'compose' && /\w/.test(character)) {
-      word += character;
-      await cdp.send('Input.imeSetComposition', {
-        text: word,
-        selectionStart: word.length,
-        selectionEnd: word.length,
-      });
-    } else {
-      if (word) await cdp.send('Input.insertText', { text: word });
-      word = '';
-      await cdp.send('Input.insertText', { text: character });
+  // Chrome on Android wraps each step of a soft keyboard's text in a key-down and key-up of code 229.
+  const withImeKeys = how !== 'commit';
+  const imeStep = async (send: () => Promise<unknown>) => {
+    if (withImeKeys) await imeKey(cdp, 'rawKeyDown');
+    await send();
+    if (withImeKeys) await imeKey(cdp, 'keyUp');
+  };
+  const commit = (committed: string) => imeStep(() => cdp.send('Input.insertText', { text: committed }));
+  const compose = (composed: string) =>
+    imeStep(() =>
+      cdp.send('Input.imeSetComposition', {
+        text: composed,
+        selectionStart: composed.length,
+        selectionEnd: composed.length,
+      }),
+    );
+  for (const match of text.matchAll(/\w+|./gsu)) {
+    const [token] = match;
+    const word = /^\w/.test(token);
+    if (word && (how === 'compose' || how === 'suggest')) {
+      // With a suggestion, the keyboard composes half the word before the learner taps it.
+      const composed = how === 'suggest' ? Math.ceil(token.length / 2) : token.length;
+      for (let letters = 1; letters <= composed; letters++) {
+        await compose(token.slice(0, letters));
+        await page.waitForTimeout(pace);
+      }
+      const last = token.length + (match.index ?? 0) === text.length;
+      if (how === 'compose' && stillComposing && last) continue;
+      await commit(token);
+      if (how === 'suggest') await page.waitForTimeout(pace);
+      continue;
     }
-    await page.waitForTimeout(paceMs);
+    for (const character of token) {
+      await commit(character);
+      await page.waitForTimeout(pace);
+    }
   }
-  if (word) await cdp.send('Input.insertText', { text: word });
   await cdp.detach();
 }
 

@@ -1,32 +1,86 @@
-import { expect, test } from '@playwright/test';
-import { openPage, pageValue, setScript, userAgents } from './page';
-import { type InputWay, softKeyboardNeedsChromium, typeLikeAPhone } from './phone';
+import { expect, type Page, test } from '@playwright/test';
+import { keyLabels } from '../../src/content/keys';
+import {
+  markCursor,
+  type TypingCase,
+  type TypingPath,
+  type TypingStep,
+  typingCases,
+  typingPaths,
+  withCursor,
+} from '../cases/typing';
+import { editorSelection, openPage, setScript, userAgents } from './page';
+import { type KeyboardKind, showKeyboard, typeLikeAPhone } from './phone';
 
-const line = "flyForward(50, 'in');";
+/** The help goes in once the page is idle; a problem mark showing up says it is in. */
+async function helpReady(page: Page): Promise<void> {
+  await setScript(page, 'jump()');
+  await expect(page.locator('.cm-lintRange-error')).toHaveText('jump');
+}
 
-test.describe('typing as phone keyboards type', () => {
-  const cases: [keyof typeof userAgents, InputWay][] = [
-    ['android', 'commit'],
-    ['android', 'compose'],
-    ['android', 'keys'],
-    ['ios', 'commit'],
-    ['ios', 'compose'],
-    ['ios', 'keys'],
-  ];
-  for (const [platform, how] of cases) {
-    test(`${platform}, ${how}: brackets and quotes close and are stepped over, the cursor ends after the line`, async ({
-      browser,
-      browserName,
-    }) => {
-      test.skip(how !== 'keys' && browserName !== 'chromium', softKeyboardNeedsChromium);
-      const { page } = await openPage(browser, { userAgent: userAgents[platform] });
-      await setScript(page, '');
-      await page.locator('.cm-content').click();
-      await typeLikeAPhone(page, line, how);
-      await expect.poll(() => pageValue(page, 'getCode()')).toBe(line);
-      // The cursor is after the line: the next character lands at its end.
-      await typeLikeAPhone(page, ' ', how);
-      await expect.poll(() => pageValue(page, 'getCode()')).toBe(`${line} `);
-    });
+async function step(page: Page, path: TypingPath, s: TypingStep, next?: TypingStep): Promise<void> {
+  // A word typed right before a key of the row is still being composed when the key is tapped.
+  const beforeTap = typeof next === 'object' && 'tap' in next;
+  if (typeof s === 'string') return typeLikeAPhone(page, s, path.way, path.paceMs, beforeTap);
+  if ('press' in s) await page.keyboard.press(s.press);
+  else if ('tap' in s)
+    await page.locator('.key-row').getByRole('button', { name: keyLabels[s.tap], exact: true }).tap();
+  else await page.locator('.cm-tooltip-autocomplete li', { hasText: s.pick }).first().click();
+  await page.waitForTimeout(path.paceMs);
+}
+
+/** The editor's text with its cursor, once it has settled on `want` or after a few seconds. */
+async function settled(page: Page, want: string): Promise<string> {
+  let got = '';
+  await expect
+    .poll(
+      async () => {
+        const { text, anchor, head } = await editorSelection(page);
+        got = markCursor(text, anchor, head);
+        return got;
+      },
+      { timeout: 3000 },
+    )
+    .toBe(want)
+    .catch(() => undefined);
+  return got;
+}
+
+/** Types every case of the table the path's way, each from its own text, and gives what each left. */
+async function typeTable(page: Page, path: TypingPath, cases: readonly TypingCase[]) {
+  const results: { name: string; text: string }[] = [];
+  for (const c of cases) {
+    const { text, cursor } = withCursor(c.before);
+    await setScript(page, text, cursor);
+    for (const [i, s] of c.steps.entries()) await step(page, path, s, c.steps[i + 1]);
+    results.push({ name: c.name, text: await settled(page, c.after) });
+    // Whatever the case left open (a completion list) goes with the next case's text.
+    await page.keyboard.press('Escape');
+  }
+  return results;
+}
+
+const platforms: [keyof typeof userAgents, KeyboardKind][] = [
+  ['android', 'resizes'],
+  ['ios', 'covers'],
+];
+
+test.describe('typing as phone keyboards type: every case of the typing table', () => {
+  // The table is typed at a learner's pace, up to 200 ms a character.
+  test.describe.configure({ timeout: 240_000 });
+  for (const [platform, keyboard] of platforms) {
+    for (const path of typingPaths) {
+      test(`${platform}, ${path.way} ${path.paceMs} ms apart: exactly the text and cursor typed`, async ({
+        browser,
+      }) => {
+        const { page } = await openPage(browser, { userAgent: userAgents[platform] });
+        await helpReady(page);
+        await page.locator('.cm-content').click();
+        await showKeyboard(page, keyboard);
+        await expect(page.locator('.key-row')).toBeVisible();
+        const results = await typeTable(page, path, typingCases);
+        expect(results).toEqual(typingCases.map((c) => ({ name: c.name, text: c.after })));
+      });
+    }
   }
 });

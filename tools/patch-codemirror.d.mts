@@ -1,0 +1,2 @@
+export const pinnedVersion: string;
+export function mendSelectionHold(source: string): string;
