@@ -37,9 +37,12 @@ export function* problemsIn(state: EditorState, tree: Tree, span?: Span): Work<D
   return [...quotes, ...others].sort((a, b) => a.from - b.from || a.to - b.to);
 }
 
-/** Every problem of the script, at once. Returns no marks while the script is not yet parsed. */
-export function missionProblems(state: EditorState): Diagnostic[] {
-  const tree = ensureSyntaxTree(state, state.doc.length, 200);
+/**
+ * Every problem of the script, at once. Returns no marks when the script cannot be parsed within
+ * `parseBudgetMs`; a caller that must have the marks, whatever the machine's speed, hands in Infinity.
+ */
+export function missionProblems(state: EditorState, parseBudgetMs = 200): Diagnostic[] {
+  const tree = ensureSyntaxTree(state, state.doc.length, parseBudgetMs);
   return tree ? finish(problemsIn(state, tree)) : [];
 }
 
