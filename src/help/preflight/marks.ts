@@ -12,6 +12,7 @@ import {
 } from '../../mission/commands';
 import { centimetresPerUnit, droneRanges, type Range, speedUnit } from '../../mission/droneRanges';
 import type { DryRunArgument, DryRunCall, DryRunResult } from '../../mission/dryRun';
+import { sandboxLimits } from '../../mission/sandbox';
 import { closestName } from '../lint/names';
 
 /**
@@ -125,7 +126,7 @@ export function preflightMarks(
   if (result.outcome.kind === 'syntax') return [];
   const source: Source = { text, doc };
   const findings = [...result.calls.flatMap(callFindings), ...outcomeFindings(result, source)];
-  if (result.outcome.kind === 'finished') findings.push(...shapeFindings(result.calls));
+  if (result.outcome.kind === 'finished') findings.push(...shapeFindings(result));
 
   const lines = doc.lines;
   const grouped = new Map<string, { finding: Finding; count: number }>();
@@ -439,7 +440,10 @@ function pointProblem(
 }
 
 /** Take-off before the first move, landing at the end, and no more commands than one battery flies. */
-function shapeFindings(calls: readonly DryRunCall[]): Finding[] {
+function shapeFindings(result: DryRunResult): Finding[] {
+  const { calls } = result;
+  // The dry run records only its first calls; past them, what the mission ends with is not known.
+  const recordFull = calls.length >= sandboxLimits.recordedCalls;
   const findings: Finding[] = [];
   let inTheAir = false;
   let landed = false;
@@ -454,7 +458,7 @@ function shapeFindings(calls: readonly DryRunCall[]): Finding[] {
         kind: 'too-many',
         line: call.line,
         word: call.command,
-        message: t.tooMany(missionLength(calls), commandsPerMission),
+        message: t.tooMany(recordFull ? tokensIn(result.mission) : missionLength(calls), commandsPerMission),
       });
     if (call.command === 'takeOff' || call.command === specialCommands.landThenTakeOff.name) {
       inTheAir = true;
@@ -473,7 +477,7 @@ function shapeFindings(calls: readonly DryRunCall[]): Finding[] {
     }
   }
   const last = calls.at(-1);
-  if (last && inTheAir)
+  if (last && inTheAir && !recordFull)
     findings.push({ kind: 'no-land', line: last.line, word: last.command, message: t.noLand });
   return findings;
 }
@@ -481,6 +485,13 @@ function shapeFindings(calls: readonly DryRunCall[]): Finding[] {
 /** The commands the mission text holds: `landThenTakeOff` writes three. */
 export function missionLength(calls: readonly DryRunCall[]): number {
   return calls.reduce((n, c) => n + tokensOf(c), 0);
+}
+
+/** The commands of a mission text: its tokens, each but `land` ended by a bar. */
+function tokensIn(mission: string): number {
+  let bars = 0;
+  for (let at = mission.indexOf('|'); at >= 0; at = mission.indexOf('|', at + 1)) bars++;
+  return mission.endsWith('|') || mission === '' ? bars : bars + 1;
 }
 
 function tokensOf(call: DryRunCall): number {
