@@ -13,7 +13,7 @@ const memoryScript =
   'var a = []; try { for (;;) a.push(new ArrayBuffer(3.2e7)) } catch (e) {} takeOff(); land()';
 
 /** A module of the repository's TypeScript (plain data, no imports of its own), built to be imported here. */
-async function importTs(root, path) {
+export async function importTs(root, path) {
   const built = await build({
     configFile: false,
     logLevel: 'silent',

@@ -21,6 +21,7 @@ import {
   timedTap,
 } from './harness.mjs';
 import { limitsRows, measureLimits } from './limits.mjs';
+import { marksRows, measureMarks } from './marks.mjs';
 import { measurePreflight, preflightRows } from './preflight.mjs';
 import { gzipBytes, measureSize } from './size.mjs';
 import { median, percentile, phoneContext } from './stats.mjs';
@@ -335,7 +336,7 @@ function table(rows) {
   ].join('\n');
 }
 
-function report({ startUp, launches, storage, preflight, size, limits, typing }) {
+function report({ startUp, launches, storage, preflight, marks, size, limits, typing }) {
   const { latency, compute } = launches;
   const rows = [
     ['Measure', 'Figure', 'Anchor', 'Goal', 'Result'],
@@ -402,6 +403,7 @@ function report({ startUp, launches, storage, preflight, size, limits, typing })
       `${storage[name].ratio.toFixed(2)} ${verdict(storage[name].ratio <= goals.writeToFloorRatio)} (the tap's task alone ${(storage[name].taskMedian / storage[name].floor.median).toFixed(2)})`,
     ]),
     ...preflightRows(preflight, ms),
+    ...marksRows(marks),
     [
       'Size of dist/index.html',
       `${kb(size.page.total.raw)} raw, ${kb(size.page.total.gzip)} gzip`,
@@ -469,6 +471,7 @@ async function main() {
   let launches;
   let storage;
   let preflight;
+  let marks;
   let limits;
   let typing;
   try {
@@ -489,6 +492,8 @@ async function main() {
     });
     process.stdout.write('pre-flight check\n');
     preflight = await measurePreflight(browser, pageFile, settings);
+    process.stdout.write('marks\n');
+    marks = await measureMarks(browser, { root, pageFile, settings });
   } finally {
     await browser.close();
   }
@@ -504,6 +509,7 @@ async function main() {
     launches,
     storage,
     preflight,
+    marks,
     limits,
     size,
     typing,

@@ -22,8 +22,19 @@ import { closestName } from '../lint/names';
  */
 export const commandsPerMission = 100;
 
-export type PreflightKind =
-  'run' | 'loop' | 'range' | 'unit' | 'missing' | 'not-a-number' | 'on-the-ground' | 'no-land' | 'too-many';
+const kinds = [
+  'run',
+  'loop',
+  'range',
+  'unit',
+  'missing',
+  'not-a-number',
+  'on-the-ground',
+  'no-land',
+  'too-many',
+] as const;
+
+export type PreflightKind = (typeof kinds)[number];
 
 /** One mark of the pre-flight check: where it goes in the text and what it says. */
 export interface PreflightMark {
@@ -82,7 +93,16 @@ function* namesIn(text: string): Generator<{ name: string; at: number }> {
 /** Where `word` stands on its own in `text` (no name character either side), or -1. */
 function wordIn(text: string, word: string): number {
   if (isName(word)) {
-    for (const found of namesIn(text)) if (found.name === word) return found.at;
+    // Name by name, so a text of one letter over and over costs no more than its length.
+    for (let i = 0; i < text.length; ) {
+      if (!isNameChar(text.charCodeAt(i))) {
+        i++;
+        continue;
+      }
+      const at = i;
+      while (i < text.length && isNameChar(text.charCodeAt(i))) i++;
+      if (i - at === word.length && text.startsWith(word, at)) return at;
+    }
     return -1;
   }
   // Not a name the script could write (an error's own words): taken as it stands, if at all.
@@ -125,13 +145,13 @@ export function preflightMarks(
 ): PreflightMark[] {
   if (result.outcome.kind === 'syntax') return [];
   const source: Source = { text, doc };
-  const findings = [...result.calls.flatMap(callFindings), ...outcomeFindings(result, source)];
+  const findings = [...callsFindings(result.calls), ...outcomeFindings(result, source)];
   if (result.outcome.kind === 'finished') findings.push(...shapeFindings(result));
 
   const lines = doc.lines;
-  const grouped = new Map<string, { finding: Finding; count: number }>();
+  const grouped = new Map<number, { finding: Finding; count: number }>();
   for (const finding of findings) {
-    const key = `${finding.line}\n${finding.kind}`;
+    const key = finding.line * kinds.length + kinds.indexOf(finding.kind);
     const seen = grouped.get(key);
     if (seen) seen.count += 1;
     else grouped.set(key, { finding, count: 1 });
@@ -188,7 +208,7 @@ function outcomeFindings(result: DryRunResult, source: Source): Finding[] {
       return [{ kind: 'run', line: at(outcome.line), message: t.stack }];
     case 'mission-too-long': {
       // A loop that calls a command each time round fills the mission long before the time limit.
-      const loop = loopAround(loopsOf(source), outcome.line);
+      const loop = loopAround(loopsToLine(source, outcome.line), outcome.line);
       if (loop) return [{ ...loop, message: t.endlessCommands }];
       return [{ kind: 'run', line: at(outcome.line), message: t.missionTooLong }];
     }
@@ -245,11 +265,18 @@ interface Loop {
   readonly keyword: string;
 }
 
-/** Every loop of the text, in order, with the line it starts on and its keyword. */
-function loopsOf({ text, doc }: Source): Loop[] {
+/**
+ * Every loop that starts before `end` (all of the text if not given), in order, with the line it
+ * starts on and its keyword. Only the text up to `end` is parsed: a loop still open there ends there.
+ */
+function loopsOf({ text, doc }: Source, end = text.length): Loop[] {
   const lineNumberAt = (offset: number) => doc.lineAt(offset).number;
   const loops: Loop[] = [];
-  javascriptLanguage.parser.parse(text).iterate({
+  const parse = javascriptLanguage.parser.startParse(text);
+  if (end < text.length) parse.stopAt(end);
+  let tree = parse.advance();
+  while (!tree) tree = parse.advance();
+  tree.iterate({
     enter(node) {
       if (!loopNodes.has(node.name)) return;
       const keyword = node.node.firstChild;
@@ -263,6 +290,20 @@ function loopsOf({ text, doc }: Source): Loop[] {
     },
   });
   return loops;
+}
+
+/** The loops that start on or before `line`: all that can hold it. */
+function loopsToLine(source: Source, line: number | undefined): Loop[] {
+  if (line === undefined) return [];
+  return loopsOf(source, source.doc.line(Math.min(Math.max(1, line), source.doc.lines)).to);
+}
+
+/** The first loop of the text, parsing no more of it than it takes to find one. */
+function firstLoop(source: Source): Loop | undefined {
+  for (let end = 4096; ; end *= 4) {
+    const first = loopsOf(source, Math.min(end, source.text.length))[0];
+    if (first || end >= source.text.length) return first;
+  }
 }
 
 /** The innermost loop round `line`, as a loop mark without its words yet. */
@@ -280,10 +321,9 @@ function loopAround(loops: readonly Loop[], line: number | undefined): Omit<Find
  * the script's first loop when the line is not known or lies in no loop.
  */
 function endlessLoop(source: Source, line: number | undefined): Finding {
-  const loops = loopsOf(source);
-  const around = loopAround(loops, line);
+  const around = loopAround(loopsToLine(source, line), line);
   if (around) return { ...around, message: t.endlessLoop };
-  const first = loops[0];
+  const first = firstLoop(source);
   if (first) return { kind: 'loop', line: first.line, word: first.keyword, message: t.endlessLoop };
   return { kind: 'loop', line: line ?? 1, message: t.endlessScript };
 }
@@ -331,6 +371,27 @@ function onlySpacesBetween(text: string, at: number): boolean {
   if (!isSpace(text[i])) return false;
   while (i >= 0 && isSpace(text[i])) i--;
   return i >= 0 && isNameChar(text.charCodeAt(i));
+}
+
+/**
+ * What every call says. A loop makes the same call many times, so what a call says is worked out
+ * once for each command with the same values, and only its line differs.
+ */
+function callsFindings(calls: readonly DryRunCall[]): Finding[] {
+  const said = new Map<string, Finding[]>();
+  const findings: Finding[] = [];
+  for (const call of calls) {
+    let key = call.command;
+    // Each text led by its length, so no text can run into the next.
+    for (const arg of call.args) key += ` ${arg.kind} ${arg.text.length} ${arg.text}`;
+    let found = said.get(key);
+    if (!found) {
+      found = callFindings({ ...call, line: 0 });
+      said.set(key, found);
+    }
+    for (const finding of found) findings.push({ ...finding, line: call.line });
+  }
+  return findings;
 }
 
 /** Everything one call's values say: a missing or wrong value first, then what a Tello would refuse. */
