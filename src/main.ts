@@ -16,7 +16,7 @@ import { type PageAction, runAction, wireActions } from './screen/actions';
 import { attachLateControls, control } from './screen/controls';
 import { closeDialog } from './screen/dialogs';
 import { createEditor, getEditorText } from './screen/editor';
-import { toggleFlightPreview } from './screen/flightPreview';
+import { showMarkCount, toggleFlightPreview } from './screen/flightPreview';
 import { launchMission } from './screen/launchEntry';
 import { lessonActions } from './screen/lessons';
 import { attachMenu, toggleDrawer } from './screen/menu';
@@ -62,7 +62,7 @@ function startUp(): void {
   codeTextSize.restore();
   createEditor(control('editor', HTMLTextAreaElement), sampleMission, {
     extensions: [
-      editorHelp({ dryRunner: pageDryRunner }),
+      editorHelp({ dryRunner: pageDryRunner, onMarkCount: showMarkCount }),
       keyRow({ textSize: codeTextSize, messageBar: control('message-bar', HTMLElement) }),
     ],
   });

@@ -109,6 +109,11 @@ export const preflightTexts = {
   times: (count: number) => `(${formatNumber(count)} times)`,
 } as const;
 
+/** What the flight preview's button adds to its name: how many things are marked. */
+export const markCountTexts = {
+  found: (count: number) => `${formatNumber(count)} ${count === 1 ? 'thing' : 'things'} to check`,
+} as const;
+
 /** Texts of the flight preview. */
 export const previewTexts = {
   title: 'Flight preview',

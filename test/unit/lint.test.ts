@@ -274,9 +274,22 @@ describe('the line being typed', () => {
   it.each<[string, (s: EditorState) => TransactionSpec]>([
     ['the learner leaves the line', (s) => ({ selection: { anchor: s.doc.line(3).to } })],
     ['the learner pauses', () => ({ effects: typingPaused.of(null) })],
-  ])('shows them once %s', (_, release) => {
+  ])('shows them once %s, from the pass already made', (_, release) => {
     const editor = typedOnLine2();
     editor.step(release(editor.state));
+    expect(editor.shown()).toEqual(['jump', 'flyforward']);
+  });
+
+  it('leaves the marks to the coming pass when the text changed since the last', () => {
+    const editor = typedOnLine2();
+    const { doc } = editor.state;
+    editor.step({
+      changes: { from: doc.line(1).to, insert: ' ' },
+      selection: { anchor: doc.line(2).to + 1 },
+    });
+    editor.step({ effects: typingPaused.of(null) });
+    // The held-back mark of the older text is not brought back over the newer one.
+    expect(editor.shown()).toEqual(['jump']);
     editor.lint();
     expect(editor.shown()).toEqual(['jump', 'flyforward']);
   });

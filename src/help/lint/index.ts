@@ -7,10 +7,10 @@ import { unknownCallProblems } from './names';
 import { curlyQuoteProblems } from './quotes';
 import { syntaxProblems } from './syntax';
 import { problemTooltip } from './tooltip';
-import { pauseWatch, typingLine, typingLineReleased, withoutTypingLine } from './typing';
+import { pauseWatch, typingLineMarks, withoutTypingLine } from './typing';
 import { finish, inSlices, type Span, type Work } from './work';
 
-/** A short pause is enough: the marks of the line being typed wait for a longer one. */
+/** A short pause is enough: the line being typed is let go just before it (typingPauseMs). */
 export const lintDelayMs = 500;
 
 /**
@@ -119,12 +119,12 @@ const problemTheme = EditorView.theme({
 /** Problem marks in plain words, computed as the learner pauses, with the line being typed held back. */
 export function problemMarks(): Extension {
   return [
-    typingLine,
+    typingLineMarks,
     pauseWatch,
     linter(viewProblems, {
       delay: lintDelayMs,
       markerFilter: withoutTypingLine,
-      needsRefresh: (update) => typingLineReleased(update) || viewMoved(update),
+      needsRefresh: viewMoved,
       // A mark's message shows at the cursor instead (see problemTooltip), which a finger can reach.
       tooltipFilter: () => [],
     }),
