@@ -34,7 +34,11 @@ export class WorkerDryRunner implements DryRunner {
   private worker: Worker | undefined;
   private workerReady = false;
   private running: Running | undefined;
-  private last: DryRunResult | undefined;
+  /**
+   * The last two finished runs, newest first: the check may run a text once more, read another way,
+   * and the text itself must keep its verdict for Launch Mission.
+   */
+  private recent: DryRunResult[] = [];
   private nextId = 1;
   private failedStarts = 0;
   private disposed = false;
@@ -60,7 +64,7 @@ export class WorkerDryRunner implements DryRunner {
   }
 
   resultFor(text: string): DryRunResult | undefined {
-    return this.last?.text === text ? this.last : undefined;
+    return this.recent.find((result) => result.text === text);
   }
 
   dispose(): void {
@@ -124,7 +128,7 @@ export class WorkerDryRunner implements DryRunner {
       return;
     }
     if (this.running?.id !== message.id) return;
-    this.last = message.result;
+    this.recent = [message.result, ...this.recent.slice(0, 1)];
     this.finishRunning(message.result);
   }
 
@@ -152,7 +156,7 @@ export class WorkerDryRunner implements DryRunner {
         mission: '',
         outcome: { kind: 'ended', reason },
       };
-      this.last = result;
+      this.recent = [result, ...this.recent.slice(0, 1)];
       this.finishRunning(result);
     }
     this.start();

@@ -123,10 +123,12 @@ test.describe('help while typing', () => {
       await page.clock.install();
       await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
       await setScript(page, 'jump()\n');
+      const marks = page.locator('.cm-lintRange-error');
+      await expect(marks).toHaveText(['jump']);
       await tapEndOfLine(page, 1);
       await page.keyboard.type('flyforward(1');
       await page.keyboard.press('Escape');
-      const marks = page.locator('.cm-lintRange-error');
+      await page.clock.runFor(300);
       await expect(marks).toHaveText(['jump']);
 
       await leave(page);

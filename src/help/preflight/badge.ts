@@ -1,6 +1,15 @@
-import { diagnosticCount, setDiagnosticsEffect } from '@codemirror/lint';
-import type { Extension } from '@codemirror/state';
+import { forEachDiagnostic, setDiagnosticsEffect } from '@codemirror/lint';
+import type { EditorState, Extension } from '@codemirror/state';
 import { ViewPlugin } from '@codemirror/view';
+
+/** Every mark, two on the same stretch counted as two. */
+function diagnosticCount(state: EditorState): number {
+  let count = 0;
+  forEachDiagnostic(state, () => {
+    count++;
+  });
+  return count;
+}
 
 /**
  * Tells `report` how many things are marked in the editor whenever that number changes: the marks
