@@ -15,7 +15,7 @@ const memoryLaunchesApartMs = 450;
 const memoryScript = 'var a = []; for (;;) a.push(new ArrayBuffer(3.2e7))';
 
 /** A module of the repository's TypeScript (plain data, no imports of its own), built to be imported here. */
-async function importTs(root, path) {
+export async function importTs(root, path) {
   const built = await build({
     configFile: false,
     logLevel: 'silent',

@@ -21,6 +21,8 @@ export const preflightSettings = {
    */
   keyGapMs: [620, 900],
   markRuns: 7,
+  /** From the last key to a mark on screen, on any line. */
+  markGoalMs: 600,
 };
 
 /**
@@ -82,8 +84,8 @@ function keyTimer({ withoutWorkers }) {
 
 /**
  * A 200-line script whose first line the bench edits: `let d = 60;` flown on line 3, so a "0" typed
- * after the 60 makes a move a Tello refuses, marked on a line other than the one being typed (whose
- * own marks wait for a longer pause).
+ * after the 60 makes a move a Tello refuses, marked on a line other than the one being typed; and a
+ * "0" after the `d` of line 3 makes a name the script does not have, marked on the typed line.
  */
 export function markScript() {
   const lines = commandScript(197).script.trimEnd().split('\n');
@@ -183,20 +185,34 @@ export async function measurePreflight(browser, pageFile, settings) {
     { withoutWorkers: false },
     markScript(),
   );
+  /** Types "0" `markRuns` times where the cursor is, each time timing its mark and taking it back. */
+  const timeMarks = async (times) => {
+    for (let i = 0; i < preflightSettings.markRuns; i++) {
+      const before = await page.locator('.cm-lint-marker').count();
+      await page.evaluate(armMarkTimer);
+      await page.keyboard.type('0');
+      times.push(await page.evaluate(() => window.__markTime));
+      await page.keyboard.press('Control+z');
+      await page.waitForFunction((n) => document.querySelectorAll('.cm-lint-marker').length === n, before);
+    }
+  };
+  // Another line: "600" on line 1 makes line 3's move one a Tello refuses.
   await page
     .locator('.cm-line')
     .first()
     .click({ position: { x: 60, y: 5 } });
   await page.keyboard.press('End');
   await page.keyboard.press('ArrowLeft');
-  for (let i = 0; i < preflightSettings.markRuns; i++) {
-    const before = await page.locator('.cm-lint-marker').count();
-    await page.evaluate(armMarkTimer);
-    await page.keyboard.type('0');
-    marks.push(await page.evaluate(() => window.__markTime));
-    await page.keyboard.press('Backspace');
-    await page.waitForFunction((n) => document.querySelectorAll('.cm-lint-marker').length === n, before);
-  }
+  await timeMarks(marks);
+  // The typed line: "d0" on line 3 is a name the script does not have.
+  const typedLine = [];
+  await page
+    .locator('.cm-line')
+    .nth(2)
+    .click({ position: { x: 5, y: 5 } });
+  await page.keyboard.press('Home');
+  for (let i = 0; i < 'flyForward(d'.length; i++) await page.keyboard.press('ArrowRight');
+  await timeMarks(typedLine);
   await context.close();
 
   const summary = (values) => ({ median: median(values), p95: percentile(values, 95), samples: values });
@@ -206,6 +222,7 @@ export async function measurePreflight(browser, pageFile, settings) {
   return {
     keys: { on, off, ratio: on.median / off.median, busyShare },
     marks: summary(marks),
+    typedLine: summary(typedLine),
     settings: preflightSettings,
   };
 }
@@ -221,11 +238,18 @@ export function preflightRows(result, ms) {
       `ratio ${result.keys.ratio.toFixed(2)}; ${Math.round(result.keys.busyShare * 100)}% of keys while a dry run ran`,
     ],
     [
-      'Last key to the marks on screen (500 ms pause included)',
-      `median ${ms(result.marks.median)}`,
+      'Last key to a mark on another line (500 ms pause included)',
+      `median ${ms(result.marks.median)}, p95 ${ms(result.marks.p95)}`,
       '',
-      'reported',
+      `median <= ${preflightSettings.markGoalMs} ms`,
+      result.marks.median <= preflightSettings.markGoalMs ? 'met' : 'MISSED',
+    ],
+    [
+      'Last key to a mark on the typed line (500 ms pause included)',
+      `median ${ms(result.typedLine.median)}, p95 ${ms(result.typedLine.p95)}`,
       '',
+      `median <= ${preflightSettings.markGoalMs} ms`,
+      result.typedLine.median <= preflightSettings.markGoalMs ? 'met' : 'MISSED',
     ],
   ];
 }

@@ -21,6 +21,7 @@ import {
   timedTap,
 } from './harness.mjs';
 import { limitsRows, measureLimits } from './limits.mjs';
+import { marksRows, measureMarks } from './marks.mjs';
 import { measurePreflight, preflightRows } from './preflight.mjs';
 import { gzipBytes, measureSize } from './size.mjs';
 import { median, percentile, phoneContext } from './stats.mjs';
@@ -353,7 +354,7 @@ function table(rows) {
   ].join('\n');
 }
 
-function report({ startUp, launches, storage, preflight, size, limits, typing }) {
+function report({ startUp, launches, storage, preflight, marks, size, limits, typing }) {
   const { latency, compute } = launches;
   const rows = [
     ['Measure', 'Figure', 'Anchor', 'Goal', 'Result'],
@@ -427,6 +428,7 @@ function report({ startUp, launches, storage, preflight, size, limits, typing })
       `${storage[name].ratio.toFixed(2)} ${verdict(storage[name].ratio <= goals.writeToFloorRatio)} (the tap's task alone ${(storage[name].taskMedian / storage[name].floor.median).toFixed(2)})`,
     ]),
     ...preflightRows(preflight, ms),
+    ...marksRows(marks),
     [
       'Size of dist/index.html',
       `${kb(size.page.total.raw)} raw, ${kb(size.page.total.gzip)} gzip`,
@@ -514,6 +516,7 @@ async function main() {
   let launches;
   let storage;
   let preflight;
+  let marks;
   let limits;
   let typing;
   try {
@@ -535,6 +538,8 @@ async function main() {
     });
     process.stdout.write('pre-flight check\n');
     preflight = await measurePreflight(browser, pageFile, settings);
+    process.stdout.write('marks\n');
+    marks = await measureMarks(browser, { root, pageFile, settings });
   } finally {
     await browser.close();
   }
@@ -550,6 +555,7 @@ async function main() {
     launches,
     storage,
     preflight,
+    marks,
     limits,
     size,
     typing,

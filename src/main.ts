@@ -11,7 +11,7 @@ import { type PageAction, runAction, wireActions } from './screen/actions';
 import { attachLateControls, control } from './screen/controls';
 import { closeDialog } from './screen/dialogs';
 import { createEditor, getEditorText } from './screen/editor';
-import { toggleFlightPreview } from './screen/flightPreview';
+import { showMarkCount, toggleFlightPreview } from './screen/flightPreview';
 import { announceKeptWork, commandCount, keepFlownText, keepUnsavedWork } from './screen/keptWork';
 import { launchEntry } from './screen/launchEntry';
 import { lessonActions } from './screen/lessons';
@@ -79,7 +79,7 @@ function startUp(): void {
   codeTextSize.restore();
   createEditor(control('editor', HTMLTextAreaElement), sampleMission, {
     extensions: [
-      editorHelp({ dryRunner: pageDryRunner }),
+      editorHelp({ dryRunner: pageDryRunner, onMarkCount: showMarkCount }),
       keepUnsavedWork(),
       keyRow({ textSize: codeTextSize, messageBar: control('message-bar', HTMLElement) }),
     ],

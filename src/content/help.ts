@@ -19,11 +19,6 @@ export const problemTexts = {
   unreadable: 'The computer cannot read this part. Look for a typo here.',
   unclosedText: (quote: string) => `This text needs a ${quote} at its end`,
   unclosedRemark: 'This remark needs a */ at its end',
-  unknownCommand: (name: string) => `There is no command called ${name}.`,
-  unknownName: (name: string) => `There is no command or function called ${name}.`,
-  checkSpelling: 'Check its spelling.',
-  didYouMean: (name: string) => `Did you mean ${name}?`,
-  capitalsCount: 'Small and capital letters count in code.',
   curlyQuotes: `These are curly quotes. Code needs straight quotes: ' or "`,
 } as const;
 
@@ -32,3 +27,25 @@ export const fixTexts = {
   straightQuotes: 'Use straight quotes',
   renameTo: (name: string) => `Change to ${name}`,
 } as const;
+
+const nameTexts = {
+  unknownCommand: (name: string) => `There is no command called ${name}.`,
+  unknownName: (name: string) => `There is nothing called ${name} yet.`,
+  checkSpelling: 'Check its spelling.',
+  didYouMean: (name: string) => `Did you mean ${name}?`,
+  capitalsCount: 'Small and capital letters count in code.',
+} as const;
+
+/**
+ * What a name the script does not have is told, the same whether reading the text or the
+ * pre-flight check found it: `suggestion` is the name spelt nearly the same, if there is one, and
+ * `isCommand` whether that one is a command.
+ */
+export function unknownNameMessage(name: string, suggestion?: string, isCommand = false): string {
+  if (suggestion === undefined) return `${nameTexts.unknownName(name)} ${nameTexts.checkSpelling}`;
+  return [
+    isCommand ? nameTexts.unknownCommand(name) : nameTexts.unknownName(name),
+    nameTexts.didYouMean(suggestion),
+    ...(suggestion.toLowerCase() === name.toLowerCase() ? [nameTexts.capitalsCount] : []),
+  ].join(' ');
+}

@@ -10,28 +10,6 @@ export function formatNumber(value: number): string {
   return numberFormat.format(value === 0 ? 0 : value);
 }
 
-/** The way each move goes, for "A Tello flies forward 20 to 500 cm". */
-export const moveWays: Readonly<Record<string, string>> = {
-  flyForward: 'forward',
-  flyBackward: 'backward',
-  flyLeft: 'left',
-  flyRight: 'right',
-  flyUp: 'up',
-  flyDown: 'down',
-};
-
-/** The command that goes the other way, offered when a move or a turn is given a negative number. */
-export const oppositeCommands: Readonly<Record<string, string>> = {
-  flyForward: 'flyBackward',
-  flyBackward: 'flyForward',
-  flyLeft: 'flyRight',
-  flyRight: 'flyLeft',
-  flyUp: 'flyDown',
-  flyDown: 'flyUp',
-  yawRight: 'yawLeft',
-  yawLeft: 'yawRight',
-};
-
 /** What each field of a command asks for, in a child's words. */
 export const fieldWords: Readonly<Record<string, string>> = {
   distance: 'how far to fly',
@@ -70,10 +48,6 @@ function list(words: readonly string[]): string {
 /** The marks of the pre-flight check. Each is a warning: the script still launches as it is. */
 export const preflightTexts = {
   // What stops the run, and so the launch.
-  unknownCommand: (name: string) => `There is no command called ${name}.`,
-  unknownName: (name: string) => `There is nothing called ${name} yet.`,
-  didYouMean: (name: string) => `Did you mean ${name}?`,
-  checkSpelling: 'Check its spelling, or give it a value first with let.',
   notAFunction: (name: string | undefined) =>
     name
       ? `${name} is not a command, so it cannot be used with brackets ( ).`
@@ -135,9 +109,9 @@ export const preflightTexts = {
   times: (count: number) => `(${formatNumber(count)} times)`,
 } as const;
 
-/** The one-tap fix of a misspelt name. */
-export const preflightFixTexts = {
-  renameTo: (name: string) => `Change to ${name}`,
+/** What the flight preview's button adds to its name: how many things are marked. */
+export const markCountTexts = {
+  found: (count: number) => `${formatNumber(count)} ${count === 1 ? 'thing' : 'things'} to check`,
 } as const;
 
 /** Texts of the flight preview. */

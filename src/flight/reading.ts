@@ -3,7 +3,7 @@
  * escaping, so a showMessage text that holds "," or "|" cannot be told from the separators; the
  * reader then stops and says so rather than guess where the message ends.
  */
-import { missionCommands, specialCommands, telemetryFunctions } from '../mission/commands';
+import { missionCommands, specialCommands, telemetryNames } from '../mission/commands';
 
 /** One field's text, and what it stands for. */
 export type FieldValue =
@@ -43,8 +43,6 @@ const shapes: readonly TokenShape[] = [
   ...missionCommands.map(({ name, wire, fields }) => ({ name, wire, fields })),
   { name: land, wire: land, fields: [] },
 ].sort((a, b) => b.wire.length - a.wire.length);
-
-const telemetryNames = new Set(telemetryFunctions.map((t) => t.name));
 
 // Numbers as the script language writes them when it joins them to a text.
 const numberText = /^-?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;

@@ -5,6 +5,7 @@ import type { HelpOptions } from './index';
 import { lintDelayMs, problemMarks } from './lint';
 import { parameterHints } from './parameterHints';
 import { flightPreview, preflight } from './preflight';
+import { markCount } from './preflight/badge';
 
 /**
  * Tooltips stay within what the learner sees: on iOS the soft keyboard covers the page without
@@ -55,5 +56,6 @@ export function helpExtensions(options: HelpOptions): Extension {
     problemMarks(),
     preflight(options.dryRunner ?? (() => undefined), lintDelayMs),
     flightPreview(),
+    options.onMarkCount ? markCount(options.onMarkCount) : [],
   ];
 }

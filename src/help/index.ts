@@ -6,6 +6,8 @@ import type { DryRunnerFactory } from './preflight/check';
 export interface HelpOptions {
   /** Gives the dry runner of the pre-flight check; without one there is no check and no preview picture. */
   dryRunner?: DryRunnerFactory;
+  /** Told how many things are marked, each time that number changes. */
+  onMarkCount?: (count: number) => void;
 }
 
 const help = new Compartment();

@@ -3,7 +3,7 @@ import { type EditorState, type Extension, StateField } from '@codemirror/state'
 import { EditorView, showTooltip, type TooltipView } from '@codemirror/view';
 import type { SyntaxNode } from '@lezer/common';
 import { elt } from '../kit/dom';
-import { scriptFunctions } from '../mission/commands';
+import { fieldsOf } from '../mission/commands';
 
 /** What the hint shows: a command's values, with the one the cursor is on. */
 export interface ParameterHint {
@@ -14,10 +14,6 @@ export interface ParameterHint {
   /** Where the call starts; the hint stays put there while the values are typed. */
   readonly pos: number;
 }
-
-const commandFields = new Map(
-  scriptFunctions.filter((f) => f.fields.length > 0).map((f) => [f.name, f.fields] as const),
-);
 
 /**
  * The hint for the cursor at `pos`: the innermost call of a command with values whose brackets hold
@@ -36,8 +32,8 @@ export function parameterHintAt(state: EditorState, pos: number): ParameterHint 
     const callee = call.firstChild;
     if (callee?.name !== 'VariableName') continue;
     const command = state.sliceDoc(callee.from, callee.to);
-    const fields = commandFields.get(command);
-    if (!fields) continue;
+    const fields = fieldsOf(command);
+    if (fields.length === 0) continue;
     let current = 0;
     for (let child = node.firstChild; child; child = child.nextSibling) {
       if (child.name === ',' && child.to <= pos) current++;

@@ -1,7 +1,31 @@
 /**
  * The one table of mission commands. It feeds the page-wide functions, the functions inside the
- * sandbox, the function reference and the editor's completions, so a command is added here only.
+ * sandbox, the function reference, the editor's completions and hints, the pre-flight check and the
+ * flight picture, so a command is added, and a fact about one changed, here only.
  */
+
+import { droneRanges, speedUnit } from './droneRanges';
+
+/** Which way a move goes, in the drone's own frame. */
+export type MoveWay = 'forward' | 'backward' | 'left' | 'right' | 'up' | 'down';
+
+/**
+ * What a command does in the air, and so which of the drone's ranges (droneRanges.ts) its values
+ * must keep to. A command without one does not fly the drone.
+ */
+export type CommandFlight =
+  /** One straight move of `distance`, within `droneRanges.move`; `opposite` goes the other way. */
+  | { readonly kind: 'move'; readonly way: MoveWay; readonly opposite: string }
+  /** A turn on the spot by `degrees`, within `droneRanges.turn`. */
+  | { readonly kind: 'turn'; readonly way: 'right' | 'left'; readonly opposite: string }
+  /** To one point, each of x, y and z within `droneRanges.coordinate`. */
+  | { readonly kind: 'point' }
+  /** Along an arc through two points, as `point`, its radius within `droneRanges.arcRadius`. */
+  | { readonly kind: 'curve' }
+  /** A flip on the spot, with the battery above `droneRanges.flipBattery`. */
+  | { readonly kind: 'flip' }
+  /** To a new height. */
+  | { readonly kind: 'altitude' };
 
 /** A function a script can call, as the table describes it to the learner. */
 export interface ScriptFunction {
@@ -13,6 +37,8 @@ export interface ScriptFunction {
   readonly action: string;
   /** What else is worth knowing, if anything: a unit, a range, a condition. */
   readonly note?: string;
+  /** What it does in the air; absent for a command that does not fly the drone. */
+  readonly flight?: CommandFlight;
 }
 
 export interface MissionCommand extends ScriptFunction {
@@ -27,18 +53,20 @@ export const missionCommands: readonly MissionCommand[] = [
     wire: 'speed',
     fields: ['speed', 'units'],
     action: 'Set the flying speed',
-    note: "it is in 'cm/s', from 1 to 100",
+    note: `it is in '${speedUnit}', from ${droneRanges.speed.min} to ${droneRanges.speed.max}`,
   },
   {
     name: 'changeAltitude',
     wire: 'changeAltitude',
     fields: ['altitude'],
     action: 'Change the height the drone flies at',
+    flight: { kind: 'altitude' },
   },
   {
     name: 'flyForward',
     wire: 'flyForward',
     fields: ['distance', 'units'],
+    flight: { kind: 'move', way: 'forward', opposite: 'flyBackward' },
     action: 'Fly forward',
     note: "'in' means inches",
   },
@@ -46,6 +74,7 @@ export const missionCommands: readonly MissionCommand[] = [
     name: 'flyBackward',
     wire: 'flyBackward',
     fields: ['distance', 'units'],
+    flight: { kind: 'move', way: 'backward', opposite: 'flyForward' },
     action: 'Fly backward',
     note: "'cm' means centimetres",
   },
@@ -53,6 +82,7 @@ export const missionCommands: readonly MissionCommand[] = [
     name: 'flyLeft',
     wire: 'flyLeft',
     fields: ['distance', 'units'],
+    flight: { kind: 'move', way: 'left', opposite: 'flyRight' },
     action: 'Fly left',
     note: "'in' means inches",
   },
@@ -60,6 +90,7 @@ export const missionCommands: readonly MissionCommand[] = [
     name: 'flyRight',
     wire: 'flyRight',
     fields: ['distance', 'units'],
+    flight: { kind: 'move', way: 'right', opposite: 'flyLeft' },
     action: 'Fly right',
     note: "'in' means inches",
   },
@@ -67,6 +98,7 @@ export const missionCommands: readonly MissionCommand[] = [
     name: 'flyUp',
     wire: 'flyUp',
     fields: ['distance', 'units'],
+    flight: { kind: 'move', way: 'up', opposite: 'flyDown' },
     action: 'Fly up',
     note: "'in' means inches",
   },
@@ -74,6 +106,7 @@ export const missionCommands: readonly MissionCommand[] = [
     name: 'flyDown',
     wire: 'flyDown',
     fields: ['distance', 'units'],
+    flight: { kind: 'move', way: 'down', opposite: 'flyUp' },
     action: 'Fly down',
     note: "'in' means inches",
   },
@@ -83,6 +116,7 @@ export const missionCommands: readonly MissionCommand[] = [
     fields: ['x', 'y', 'z', 'units'],
     action: 'Fly to an x/y/z point',
     note: 'it is counted from where the drone is now',
+    flight: { kind: 'point' },
   },
   {
     name: 'flyCurve',
@@ -90,6 +124,7 @@ export const missionCommands: readonly MissionCommand[] = [
     fields: ['x1', 'y1', 'z1', 'x2', 'y2', 'z2', 'units'],
     action: 'Fly a curve through two points',
     note: 'they are counted from where the drone is now',
+    flight: { kind: 'curve' },
   },
   {
     name: 'hover',
@@ -104,6 +139,7 @@ export const missionCommands: readonly MissionCommand[] = [
     fields: ['degrees'],
     action: 'Turn right',
     note: 'the number is in degrees',
+    flight: { kind: 'turn', way: 'right', opposite: 'yawLeft' },
   },
   {
     name: 'yawLeft',
@@ -111,6 +147,7 @@ export const missionCommands: readonly MissionCommand[] = [
     fields: ['degrees'],
     action: 'Turn left',
     note: 'the number is in degrees',
+    flight: { kind: 'turn', way: 'left', opposite: 'yawRight' },
   },
   {
     name: 'flipForward',
@@ -118,10 +155,17 @@ export const missionCommands: readonly MissionCommand[] = [
     fields: [],
     action: 'Flip forward',
     note: "a flip needs the drone's battery above 50%",
+    flight: { kind: 'flip' },
   },
-  { name: 'flipBackward', wire: 'flipBackward', fields: [], action: 'Flip backward' },
-  { name: 'flipLeft', wire: 'flipLeft', fields: [], action: 'Flip to the left' },
-  { name: 'flipRight', wire: 'flipRight', fields: [], action: 'Flip to the right' },
+  {
+    name: 'flipBackward',
+    wire: 'flipBackward',
+    fields: [],
+    action: 'Flip backward',
+    flight: { kind: 'flip' },
+  },
+  { name: 'flipLeft', wire: 'flipLeft', fields: [], action: 'Flip to the left', flight: { kind: 'flip' } },
+  { name: 'flipRight', wire: 'flipRight', fields: [], action: 'Flip to the right', flight: { kind: 'flip' } },
   {
     name: 'showMessage',
     wire: 'showMessage',
@@ -164,6 +208,21 @@ export const scriptFunctions: readonly ScriptFunction[] = [...droneCommands, ...
 
 /** Every name a script can call, in the same order. */
 export const allCommandNames: readonly string[] = scriptFunctions.map((f) => f.name);
+
+const functionsByName = new Map(scriptFunctions.map((f) => [f.name, f] as const));
+
+/** The function a script calls by `name`, or undefined when the table has none. */
+export function scriptFunction(name: string): ScriptFunction | undefined {
+  return functionsByName.get(name);
+}
+
+/** The field names of the function called `name`, in order; none for a name the table lacks. */
+export function fieldsOf(name: string): readonly string[] {
+  return functionsByName.get(name)?.fields ?? [];
+}
+
+/** The names of the telemetry functions, which are also the texts they return. */
+export const telemetryNames: ReadonlySet<string> = new Set(telemetryFunctions.map((f) => f.name));
 
 /** The one-line description completions show: the action, then the note after a semicolon. */
 export function functionDescription(f: ScriptFunction): string {

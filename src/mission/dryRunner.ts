@@ -37,7 +37,11 @@ export class WorkerDryRunner implements DryRunner {
   private worker: Worker | undefined;
   private workerReady = false;
   private running: Running | undefined;
-  private last: DryRunResult | undefined;
+  /**
+   * The last two finished runs, newest first: the check may run a text once more, read another way,
+   * and the text itself must keep its verdict for Launch Mission.
+   */
+  private recent: DryRunResult[] = [];
   private nextId = 1;
   private failedStarts = 0;
   private disposed = false;
@@ -97,7 +101,7 @@ export class WorkerDryRunner implements DryRunner {
   }
 
   resultFor(text: string): DryRunResult | undefined {
-    return this.last?.text === text ? this.last : undefined;
+    return this.recent.find((result) => result.text === text);
   }
 
   dispose(): void {
@@ -170,7 +174,7 @@ export class WorkerDryRunner implements DryRunner {
       this.running.log?.(message.log);
       return;
     }
-    this.last = message.result;
+    this.recent = [message.result, ...this.recent.slice(0, 1)];
     this.finishRunning(message.result);
     if (message.spent) {
       this.stopWorker();
@@ -202,7 +206,7 @@ export class WorkerDryRunner implements DryRunner {
         mission: '',
         outcome: { kind: 'ended', reason },
       };
-      this.last = result;
+      this.recent = [result, ...this.recent.slice(0, 1)];
       this.finishRunning(result);
     }
     this.start();

@@ -1,6 +1,30 @@
+import { markCountTexts } from '../content/preflight';
+import { pageTexts } from '../content/screen';
 import { installHelp } from '../help';
+import { elt } from '../kit/dom';
 import { control } from './controls';
 import { editor } from './editor';
+
+/**
+ * Shows on the flight preview's button how many things are marked: a badge with the number, and
+ * the words in the button's name ("Flight preview, 3 things to check"). Nothing when there are none.
+ */
+export function showMarkCount(count: number): void {
+  const button = control('flight-preview-button', HTMLButtonElement);
+  let badge = button.querySelector<HTMLElement>('.mark-count');
+  if (!badge) {
+    badge = elt('span', { class: 'mark-count', 'aria-hidden': 'true' });
+    button.append(badge);
+  }
+  badge.textContent = count > 99 ? '99+' : String(count);
+  badge.hidden = count === 0;
+  button.setAttribute(
+    'aria-label',
+    count === 0
+      ? pageTexts.flightPreviewLabel
+      : `${pageTexts.flightPreviewLabel}, ${markCountTexts.found(count)}`,
+  );
+}
 
 /**
  * The flight preview's button: opens the preview below the editor, or shuts it. The preview comes

@@ -54,4 +54,16 @@ test.describe('help while typing on an iPhone', () => {
     expect(await code(tab)).toBe("takeOff()\nflyForward(10, 'in')");
     await expect.poll(() => marks(tab)).toEqual([]);
   });
+
+  test('a misspelt command typed on a line gets its mark once typing stops, the cursor still on it', async ({
+    open,
+  }) => {
+    const tab = await open();
+    await helpReady(tab);
+    await setScript(tab, 'takeOff()\n');
+    await tab.click('.cm-line:nth-child(2)');
+    await tab.type('flyforward(1)');
+    await expect.poll(() => marks(tab)).toEqual(['flyforward']);
+    expect(await code(tab)).toBe('takeOff()\nflyforward(1)');
+  });
 });

@@ -112,24 +112,27 @@ test.describe('help while typing', () => {
 
   for (const [release, leave] of [
     ['leaves the line', (page: Page) => page.keyboard.press('ArrowUp')],
-    ['pauses', (page: Page) => page.clock.runFor(2000)],
+    ['pauses', async () => {}],
   ] as const) {
-    test(`a mark on the line being typed waits until the learner ${release}`, async ({ browser }) => {
+    test(`a mark on the line being typed shows once the learner ${release}, within 600 ms of the last key`, async ({
+      browser,
+    }) => {
       const { page } = await openPage(browser);
       await helpReady(page);
       // Time stands still from here, so that only the test lets the learner pause.
       await page.clock.install();
       await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
       await setScript(page, 'jump()\n');
+      const marks = page.locator('.cm-lintRange-error');
+      await expect(marks).toHaveText(['jump']);
       await tapEndOfLine(page, 1);
       await page.keyboard.type('flyforward(1');
       await page.keyboard.press('Escape');
-      await page.clock.runFor(1000);
-      const marks = page.locator('.cm-lintRange-error');
+      await page.clock.runFor(300);
       await expect(marks).toHaveText(['jump']);
 
       await leave(page);
-      await page.clock.runFor(1000);
+      await page.clock.runFor(600);
       await expect(marks).toHaveText(['jump', 'flyforward']);
     });
   }

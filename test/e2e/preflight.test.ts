@@ -59,6 +59,35 @@ test.describe('the pre-flight check', () => {
     });
   }
 
+  test('marks a misspelt command and the three problems after it at once, and counts them on the preview button', async ({
+    browser,
+  }) => {
+    const { page } = await openPage(browser);
+    await helpReady(page);
+    await setScript(
+      page,
+      "takeOff();\nflyfoward(50, 'cm');\nflyBackward(900, 'cm');\nsetSpeed(200, 'cm/s');\nflyLeft(50, 'mm');\n",
+    );
+    await expect(markers(page)).toHaveCount(4);
+    for (const [line, message] of [
+      [2, 'There is no command called flyfoward. Did you mean flyForward?'],
+      [3, 'A Tello flies backward 20 to 500 cm; 900 cm is too far.'],
+      [4, 'A Tello flies at 10 to 100 cm/s; 200 cm/s is too fast.'],
+      [5, "'mm' is not a unit the drone knows."],
+      [5, 'The mission ends with the drone still in the air. Put land() at the end.'],
+    ] as const) {
+      await tapMarker(page, line);
+      await expect(problem(page)).toContainText(message);
+    }
+    await expect(page.locator('#flight-preview-button')).toHaveAccessibleName(
+      'Flight preview, 5 things to check',
+    );
+    await expect(page.locator('#flight-preview-button .mark-count')).toHaveText('5');
+    await setScript(page, 'takeOff();\nland();\n');
+    await expect(page.locator('#flight-preview-button')).toHaveAccessibleName('Flight preview');
+    await expect(page.locator('#flight-preview-button .mark-count')).toBeHidden();
+  });
+
   test('gives a correct script with functions, loops, arrays, Math and telemetry no mark at all', async ({
     browser,
   }) => {

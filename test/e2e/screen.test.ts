@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { codeTextSizes } from '../../src/keys/textSize';
+import { codeTextSizeKey } from '../../src/library/preferences';
 import { holdInterpreter } from '../cases/interpreter';
 import { chooseFromMenu, launchFromMenu, openPage, pageValue, waitForDrawer } from './page';
 
@@ -156,4 +158,40 @@ test.describe('editor screen', () => {
     await page.evaluate(() => (window as unknown as { releaseInterpreter(): void }).releaseInterpreter());
     await expect.poll(handedOver).toHaveLength(1);
   });
+});
+
+test.describe('the floating buttons', () => {
+  for (const size of codeTextSizes) {
+    test(`cover no character of the sample at start-up, text size ${size}`, async ({ browser }) => {
+      const { page } = await openPage(browser, {
+        storage: { onboardingComplete: 'true', [codeTextSizeKey]: String(size) },
+      });
+      await expect(page.locator('.cm-line').first()).toBeVisible();
+      const covered = await page.evaluate(() => {
+        const buttons = ['menu-button', 'flight-preview-button'].map((id) =>
+          (document.getElementById(id) as HTMLElement).getBoundingClientRect(),
+        );
+        const found: string[] = [];
+        const walker = document.createTreeWalker(
+          document.querySelector('.cm-content') as Node,
+          NodeFilter.SHOW_TEXT,
+        );
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent ?? '';
+          for (let i = 0; i < text.length; i++) {
+            if (text[i]?.trim() === '') continue;
+            const range = document.createRange();
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            for (const r of range.getClientRects())
+              for (const b of buttons)
+                if (r.right > b.left && r.left < b.right && r.bottom > b.top && r.top < b.bottom)
+                  found.push(text[i] as string);
+          }
+        }
+        return found;
+      });
+      expect(covered).toEqual([]);
+    });
+  }
 });

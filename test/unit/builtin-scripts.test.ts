@@ -115,7 +115,7 @@ describe('function reference', () => {
   // What each remark must tell beyond the action and the values: a reworded description that loses it fails here.
   it.each([
     ['showMessage', /^\/\/ Show a message 'Taking Off!'; it pops up for a moment$/],
-    ['setSpeed', /50 'cm\/s'.*'cm\/s'.*1 to 100/],
+    ['setSpeed', /50 'cm\/s'.*'cm\/s'.*from 10 to 100/],
     ['flyForward', /20 'in'; 'in' means inches/],
     ['flyBackward', /20 'cm'; 'cm' means centimetres/],
     ['flyLeft', /20 'in'.*inches/],

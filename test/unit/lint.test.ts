@@ -17,10 +17,13 @@ import { runInSandbox } from '../../src/mission/sandbox';
 
 const scriptState = (script: string) => EditorState.create({ doc: script, extensions: [javascript()] });
 
+/** The marks of the whole text, however long its parse takes on this machine. */
+const allProblems = (state: EditorState) => missionProblems(state, Number.POSITIVE_INFINITY);
+
 /** Each mark as line:column, the text it covers and its message. */
 function marks(script: string): [string, string, string][] {
   const state = scriptState(script);
-  return missionProblems(state).map((d) => {
+  return allProblems(state).map((d) => {
     const line = state.doc.lineAt(d.from);
     return [`${line.number}:${d.from - line.from}`, state.sliceDoc(d.from, d.to), d.message];
   });
@@ -29,7 +32,7 @@ function marks(script: string): [string, string, string][] {
 /** Runs the first fix of the first mark, returning the script after it. */
 function fix(script: string): string {
   let state = scriptState(script);
-  const [problem] = missionProblems(state);
+  const [problem] = allProblems(state);
   const action = problem?.actions?.[0];
   if (!problem || !action) throw new Error(`no fix for ${script}`);
   const view = {
@@ -97,12 +100,12 @@ describe('problem marks', () => {
     [
       'a misspelt function of the script',
       'function square(n) { return n * n }\nhover(sqaure(2))',
-      [['2:6', 'sqaure', 'There is no command or function called sqaure. Did you mean square?']],
+      [['2:6', 'sqaure', 'There is nothing called sqaure yet. Did you mean square?']],
     ],
     [
       'a name like no other',
       'jump()',
-      [['1:0', 'jump', 'There is no command or function called jump. Check its spelling.']],
+      [['1:0', 'jump', 'There is nothing called jump yet. Check its spelling.']],
     ],
     [
       'curly quotes from a phone keyboard',
@@ -202,9 +205,9 @@ describe('marks on texts made to be slow', () => {
     expect(found[0]).toEqual([
       '2001:0',
       'un00000',
-      'There is no command or function called un00000. Did you mean nm00000?',
+      'There is nothing called un00000 yet. Did you mean nm00000?',
     ]);
-    expect(found.at(-1)?.[2]).toBe('There is no command or function called nm00007x. Did you mean nm00007?');
+    expect(found.at(-1)?.[2]).toBe('There is nothing called nm00007x yet. Did you mean nm00007?');
   });
 
   it.each([
@@ -241,7 +244,7 @@ describe('the line being typed', () => {
       state = state.update(change).state;
       return state;
     };
-    const lint = () => step(setDiagnostics(state, missionProblems(state)));
+    const lint = () => step(setDiagnostics(state, allProblems(state)));
     const shown = () => {
       const found: string[] = [];
       forEachDiagnostic(state, (d: Diagnostic) => {
@@ -271,9 +274,22 @@ describe('the line being typed', () => {
   it.each<[string, (s: EditorState) => TransactionSpec]>([
     ['the learner leaves the line', (s) => ({ selection: { anchor: s.doc.line(3).to } })],
     ['the learner pauses', () => ({ effects: typingPaused.of(null) })],
-  ])('shows them once %s', (_, release) => {
+  ])('shows them once %s, from the pass already made', (_, release) => {
     const editor = typedOnLine2();
     editor.step(release(editor.state));
+    expect(editor.shown()).toEqual(['jump', 'flyforward']);
+  });
+
+  it('leaves the marks to the coming pass when the text changed since the last', () => {
+    const editor = typedOnLine2();
+    const { doc } = editor.state;
+    editor.step({
+      changes: { from: doc.line(1).to, insert: ' ' },
+      selection: { anchor: doc.line(2).to + 1 },
+    });
+    editor.step({ effects: typingPaused.of(null) });
+    // The held-back mark of the older text is not brought back over the newer one.
+    expect(editor.shown()).toEqual(['jump']);
     editor.lint();
     expect(editor.shown()).toEqual(['jump', 'flyforward']);
   });
@@ -281,7 +297,7 @@ describe('the line being typed', () => {
   it('holds nothing back for a paste or a loaded script', () => {
     let state = EditorState.create({ doc: '', extensions: [javascript(), problemMarks()] });
     state = state.update({ changes: { from: 0, insert: script }, userEvent: 'input.paste' }).state;
-    state = state.update(setDiagnostics(state, missionProblems(state))).state;
+    state = state.update(setDiagnostics(state, allProblems(state))).state;
     let count = 0;
     forEachDiagnostic(state, () => count++);
     expect(count).toBe(2);
@@ -291,7 +307,7 @@ describe('the line being typed', () => {
     const editor = typedOnLine2();
     const onJump = editor.step({ selection: { anchor: 2 } });
     expect(problemsAtCursor(onJump)?.diagnostics.map((d) => d.message)).toEqual([
-      'There is no command or function called jump. Check its spelling.',
+      'There is nothing called jump yet. Check its spelling.',
     ]);
     const typing = editor.step({ changes: { from: 2, insert: 'm' }, userEvent: 'input.type' });
     expect(problemsAtCursor(typing)).toBeNull();

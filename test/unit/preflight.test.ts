@@ -6,10 +6,12 @@ import { newScriptTemplate } from '../../src/content/scripts';
 import { flyMission } from '../../src/flight/flight';
 import { preflightMarks } from '../../src/help/preflight/marks';
 import { commandOfCall, distanceFlown } from '../../src/help/preflight/preview';
+import { droneRanges } from '../../src/mission/droneRanges';
 import type { DryRunCall, DryRunOutcome, DryRunResult } from '../../src/mission/dryRun';
 import { dryRunIn } from '../../src/mission/dryRun';
 import { sandboxLimits } from '../../src/mission/sandbox';
 import { correctScript, preflightCases } from '../cases/preflight';
+import { expandedMarks, slowMarksCases } from '../cases/slow-marks';
 import { useQuickJS } from './sandbox-fixture';
 
 /** A dry run's result by hand, for what a real run cannot be made to show on demand. */
@@ -74,6 +76,40 @@ const marksOf = (r: DryRunResult) =>
 
 const nested = 'takeOff();\nfor (let i = 0; i < 3; i++) {\n  while (true) {\n    i = 0;\n  }\n}\nland();\n';
 const endless = 'This loop never stops, so the drone would never get its mission';
+
+describe('the marks of texts made to be slow, or to break them', () => {
+  it.each(slowMarksCases.map((c) => [c.name, c] as const))('%s: every mark right', (_, c) => {
+    expect(marksOf(dryRun(c.script))).toEqual(expandedMarks(c.marks));
+  });
+});
+
+describe('the edge of a point too close to fly to', () => {
+  const least = droneRanges.tooClose;
+  const tooClose = `This point is too close: a Tello only flies there when x, y or z is more than ${least} cm.`;
+  const marks = (x: number, y: number, z: number) => {
+    const script = `takeOff();\nflyXYZ(${x}, ${y}, ${z}, 'cm');\nflyCurve(60, 60, 0, ${x}, ${y}, ${z}, 'cm');\nland();\n`;
+    return preflightMarks(dryRun(script), script).map((m) => [m.line, m.message]);
+  };
+
+  it.each<[string, number, number, number]>([
+    ['x, y and z all at the edge', least, least, least],
+    ['each at the edge, some the other way', -least, least, -least],
+    ['all at the point the drone is at', 0, 0, 0],
+  ])('marks %s, for flyXYZ and for the second point of flyCurve', (_, x, y, z) => {
+    expect(marks(x, y, z)).toEqual([
+      [2, tooClose],
+      [3, `The second point: ${tooClose}`],
+    ]);
+  });
+
+  it.each<[string, number, number, number]>([
+    ['x just past the edge', least + 1, 0, 0],
+    ['y just past the edge the other way', 0, -(least + 1), least],
+    ['z a little past the edge', least, least, least + 0.5],
+  ])('marks nothing when %s', (_, x, y, z) => {
+    expect(marks(x, y, z).filter(([, message]) => String(message).includes('too close'))).toEqual([]);
+  });
+});
 
 describe('where a run that does not end is marked', () => {
   it.each<[string, string, DryRunOutcome, [number, string, string][]]>([

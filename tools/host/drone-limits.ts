@@ -11,7 +11,8 @@ import {
   numberField,
 } from '../../src/flight/flight.ts';
 import type { ReadCommand } from '../../src/flight/reading.ts';
-import { droneRanges } from '../../src/mission/droneRanges.ts';
+import { type CommandFlight, missionCommands } from '../../src/mission/commands.ts';
+import { droneRanges, speedUnit } from '../../src/mission/droneRanges.ts';
 
 export interface DroneNote {
   readonly step: number;
@@ -25,16 +26,31 @@ type Check = (command: ReadCommand) => Omit<DroneNote, 'step'>[];
 const r = droneRanges;
 
 const move: Check = (command) =>
-  inRange(lengthField(command, 'distance'), r.move, 'cm', 'the drone flies 20 to 500 cm in one move');
+  inRange(
+    lengthField(command, 'distance'),
+    r.move,
+    'cm',
+    `the drone flies ${r.move.min} to ${r.move.max} cm in one move`,
+  );
 
 const turn: Check = (command) =>
-  inRange(numberField(command, 'degrees'), r.turn, 'degrees', 'the drone turns 1 to 360 degrees at a time');
+  inRange(
+    numberField(command, 'degrees'),
+    r.turn,
+    'degrees',
+    `the drone turns ${r.turn.min} to ${r.turn.max} degrees at a time`,
+  );
 
 const speed: Check = (command) => {
   const units = command.fields.units?.text;
-  if (units !== 'cm/s')
-    return [{ kind: 'unknown', text: `the drone takes its speed in cm/s, not "${units}"` }];
-  return inRange(numberField(command, 'speed'), r.speed, 'cm/s', 'the drone flies at 10 to 100 cm/s');
+  if (units !== speedUnit)
+    return [{ kind: 'unknown', text: `the drone takes its speed in ${speedUnit}, not "${units}"` }];
+  return inRange(
+    numberField(command, 'speed'),
+    r.speed,
+    speedUnit,
+    `the drone flies at ${r.speed.min} to ${r.speed.max} ${speedUnit}`,
+  );
 };
 
 const flip: Check = () => [
@@ -47,7 +63,8 @@ const flip: Check = () => [
 function point(command: ReadCommand, names: readonly [string, string, string], label: string) {
   const notes: Omit<DroneNote, 'step'>[] = [];
   for (const name of names) {
-    notes.push(...inRange(lengthField(command, name), r.coordinate, 'cm', `${name} may be -500 to 500 cm`));
+    const rule = `${name} may be ${r.coordinate.min} to ${r.coordinate.max} cm`;
+    notes.push(...inRange(lengthField(command, name), r.coordinate, 'cm', rule));
   }
   const at = bodyOffset(command, names);
   if ('offset' in at && [at.offset.x, at.offset.y, at.offset.z].every((v) => Math.abs(v) <= r.tooClose)) {
@@ -72,29 +89,30 @@ const flyCurve: Check = (command) => {
     } else if (radius < r.arcRadius.min || radius > r.arcRadius.max) {
       notes.push({
         kind: 'refused',
-        text: `the arc's radius is ${format(radius)} cm; the drone flies arcs of 0.5 to 10 m`,
+        text: `the arc's radius is ${format(radius)} cm; the drone flies arcs of ${format(r.arcRadius.min / 100)} to ${format(r.arcRadius.max / 100)} m`,
       });
     }
   }
   return notes;
 };
 
+/** The check of each kind of flight in the command table; a change of height has no range. */
+const flightChecks: Readonly<Partial<Record<CommandFlight['kind'], Check>>> = {
+  move,
+  turn,
+  point: flyXYZ,
+  curve: flyCurve,
+  flip,
+};
+
 const checks: Readonly<Record<string, Check>> = {
-  flyForward: move,
-  flyBackward: move,
-  flyLeft: move,
-  flyRight: move,
-  flyUp: move,
-  flyDown: move,
   setSpeed: speed,
-  yawRight: turn,
-  yawLeft: turn,
-  flyXYZ,
-  flyCurve,
-  flipForward: flip,
-  flipBackward: flip,
-  flipLeft: flip,
-  flipRight: flip,
+  ...Object.fromEntries(
+    missionCommands.flatMap((c) => {
+      const check = c.flight && flightChecks[c.flight.kind];
+      return check ? [[c.name, check] as const] : [];
+    }),
+  ),
 };
 
 /** The notes for every step, in the mission's order. */

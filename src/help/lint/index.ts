@@ -7,10 +7,10 @@ import { unknownCallProblems } from './names';
 import { curlyQuoteProblems } from './quotes';
 import { syntaxProblems } from './syntax';
 import { problemTooltip } from './tooltip';
-import { pauseWatch, typingLine, typingLineReleased, withoutTypingLine } from './typing';
+import { pauseWatch, typingLineMarks, withoutTypingLine } from './typing';
 import { finish, inSlices, type Span, type Work } from './work';
 
-/** A short pause is enough: the marks of the line being typed wait for a longer one. */
+/** A short pause is enough: the line being typed is let go just before it (typingPauseMs). */
 export const lintDelayMs = 500;
 
 /**
@@ -37,9 +37,12 @@ export function* problemsIn(state: EditorState, tree: Tree, span?: Span): Work<D
   return [...quotes, ...others].sort((a, b) => a.from - b.from || a.to - b.to);
 }
 
-/** Every problem of the script, at once. Returns no marks while the script is not yet parsed. */
-export function missionProblems(state: EditorState): Diagnostic[] {
-  const tree = ensureSyntaxTree(state, state.doc.length, 200);
+/**
+ * Every problem of the script, at once. Returns no marks when the script cannot be parsed within
+ * `parseBudgetMs`; a caller that must have the marks, whatever the machine's speed, hands in Infinity.
+ */
+export function missionProblems(state: EditorState, parseBudgetMs = 200): Diagnostic[] {
+  const tree = ensureSyntaxTree(state, state.doc.length, parseBudgetMs);
   return tree ? finish(problemsIn(state, tree)) : [];
 }
 
@@ -116,12 +119,12 @@ const problemTheme = EditorView.theme({
 /** Problem marks in plain words, computed as the learner pauses, with the line being typed held back. */
 export function problemMarks(): Extension {
   return [
-    typingLine,
+    typingLineMarks,
     pauseWatch,
     linter(viewProblems, {
       delay: lintDelayMs,
       markerFilter: withoutTypingLine,
-      needsRefresh: (update) => typingLineReleased(update) || viewMoved(update),
+      needsRefresh: viewMoved,
       // A mark's message shows at the cursor instead (see problemTooltip), which a finger can reach.
       tooltipFilter: () => [],
     }),

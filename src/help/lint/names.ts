@@ -1,7 +1,7 @@
 import type { Diagnostic } from '@codemirror/lint';
 import type { EditorState } from '@codemirror/state';
 import type { Tree } from '@lezer/common';
-import { fixTexts, problemTexts } from '../../content/help';
+import { fixTexts, unknownNameMessage } from '../../content/help';
 import { allCommandNames } from '../../mission/commands';
 import { finish, type Span, type Work, walkTree } from './work';
 
@@ -67,19 +67,13 @@ export function* unknownCallProblems(state: EditorState, tree: Tree, span?: Span
     if (unparsed?.has(name)) continue;
     const suggestion = yield* spelling.closest(name);
     if (!suggestion) {
-      const message = `${problemTexts.unknownName(name)} ${problemTexts.checkSpelling}`;
-      problems.push({ ...callee, severity: 'error', message });
+      problems.push({ ...callee, severity: 'error', message: unknownNameMessage(name) });
       continue;
     }
-    const sameButCapitals = suggestion.toLowerCase() === name.toLowerCase();
     problems.push({
       ...callee,
       severity: 'error',
-      message: [
-        commands.has(suggestion) ? problemTexts.unknownCommand(name) : problemTexts.unknownName(name),
-        problemTexts.didYouMean(suggestion),
-        ...(sameButCapitals ? [problemTexts.capitalsCount] : []),
-      ].join(' '),
+      message: unknownNameMessage(name, suggestion, commands.has(suggestion)),
       actions: [
         {
           name: fixTexts.renameTo(suggestion),

@@ -4,11 +4,12 @@ import {
   type Extension,
   StateEffect,
   StateField,
+  type Text,
   type Transaction,
 } from '@codemirror/state';
 import { type EditorView, ViewPlugin, type ViewUpdate } from '@codemirror/view';
 import type { DryRunner, DryRunResult } from '../../mission/dryRun';
-import { type PreflightMark, preflightMarks } from './marks';
+import { nearCommandOf, type PreflightMark, preflightMarks } from './marks';
 
 /** Gives the object that owns the dry run's worker; undefined where the platform has no workers. */
 export type DryRunnerFactory = () => DryRunner | undefined;
@@ -28,6 +29,47 @@ export const lastDryRun = StateField.define<DryRunResult | null>({
   },
 });
 
+/** A dry run of the text read with its unknown name as the near command has finished. */
+const nearRunFinished = StateEffect.define<DryRunResult>();
+
+/** The last dry run of a text read with its unknown name as the near command (see readAsNear). */
+const lastNearRun = StateField.define<DryRunResult | null>({
+  create: () => null,
+  update(value, tr) {
+    for (const effect of tr.effects) if (effect.is(nearRunFinished)) return effect.value;
+    return value;
+  },
+});
+
+/**
+ * `result`'s text with the unknown name it stopped on read as the command spelt nearly the same,
+ * so that the run goes on past it, or undefined when there is no such command. The name is given
+ * the command at the start of the first line, so every line keeps its number.
+ */
+function readAsNear(result: DryRunResult): string | undefined {
+  const near = nearCommandOf(result);
+  return near && `var ${near.name} = ${near.command}; ${result.text}`;
+}
+
+/**
+ * The marks of `result`, and when it stopped on a misspelt command, those of the run that read the
+ * name as the command: what comes after it (ranges, units, the landing) shows at once, beside the
+ * name's own mark.
+ */
+function marksOf(
+  result: DryRunResult,
+  nearRun: DryRunResult | null | undefined,
+  doc?: Text,
+): PreflightMark[] {
+  const own = preflightMarks(result, result.text, doc);
+  if (!nearRun || nearRun.text !== readAsNear(result)) return own;
+  const seen = new Set(own.map((m) => `${m.from} ${m.to} ${m.message}`));
+  const after = preflightMarks(nearRun, result.text, doc).filter(
+    (m) => !seen.has(`${m.from} ${m.to} ${m.message}`),
+  );
+  return [...own, ...after].sort((a, b) => a.from - b.from || a.to - b.to);
+}
+
 /** The last dry run if it is of exactly the editor's text now. */
 export function currentDryRun(state: EditorState): DryRunResult | null {
   const result = state.field(lastDryRun, false);
@@ -37,7 +79,7 @@ export function currentDryRun(state: EditorState): DryRunResult | null {
 /** The marks of the editor's text now, if its dry run has finished. */
 export function currentMarks(state: EditorState): PreflightMark[] | null {
   const result = currentDryRun(state);
-  return result ? preflightMarks(result, result.text) : null;
+  return result ? marksOf(result, state.field(lastNearRun, false), state.doc) : null;
 }
 
 /**
@@ -114,11 +156,10 @@ function preflightSource(factory: DryRunnerFactory) {
     const first = await Promise.race([running, slow]);
     const current = (result: DryRunResult | undefined) =>
       !!result && view.state.doc.toString() === result.text;
-    const record = (result: DryRunResult, late: boolean) => {
-      if (view.state.field(lastDryRun, false) === result) return;
-      view.dispatch({
-        effects: late ? [dryRunFinished.of(result), lateDryRun.of(null)] : dryRunFinished.of(result),
-      });
+    const record = (result: DryRunResult, late: boolean, effect = dryRunFinished) => {
+      if (view.state.field(lastDryRun, false) === result || view.state.field(lastNearRun, false) === result)
+        return;
+      view.dispatch({ effects: late ? [effect.of(result), lateDryRun.of(null)] : effect.of(result) });
     };
     if (first === 'slow') {
       void running.then((result) => {
@@ -132,7 +173,24 @@ function preflightSource(factory: DryRunnerFactory) {
     // A result for a text that has changed since is dropped; the newer text has its own run coming.
     if (!first || !current(first)) return [];
     record(first, false);
-    return preflightMarks(first, text).map(toDiagnostic);
+    const nearText = readAsNear(first);
+    if (nearText !== undefined) {
+      const known = runner.resultFor(nearText);
+      const nearRunning = known ? Promise.resolve(known) : runner.check(nearText);
+      const slowNear = new Promise<'slow'>((resolve) => setTimeout(() => resolve('slow'), slowRunMs));
+      const nearRun = await Promise.race([nearRunning, slowNear]);
+      if (nearRun === 'slow') {
+        void nearRunning.then((result) => {
+          if (!result || !current(first)) return;
+          record(result, true, nearRunFinished);
+          forceLinting(view);
+        });
+      } else if (nearRun && current(first)) {
+        record(nearRun, false, nearRunFinished);
+      }
+    }
+    if (!current(first)) return [];
+    return marksOf(first, view.state.field(lastNearRun, false), view.state.doc).map(toDiagnostic);
   };
 }
 
@@ -182,6 +240,7 @@ const checkReplacedText = ViewPlugin.fromClass(
 export function preflightCheck(factory: DryRunnerFactory, delayMs: number): Extension {
   return [
     lastDryRun,
+    lastNearRun,
     dryRunnerOwner,
     checkReplacedText,
     linter(preflightSource(factory), {

@@ -5,7 +5,7 @@ import { previewTexts } from '../../content/preflight';
 import { type FlightStep, flyMission, type Point } from '../../flight/flight';
 import { drawFlight } from '../../flight/picture';
 import type { FieldValue, ReadCommand } from '../../flight/reading';
-import { missionCommands, specialCommands, telemetryFunctions } from '../../mission/commands';
+import { fieldsOf, telemetryNames } from '../../mission/commands';
 import type { DryRunCall } from '../../mission/dryRun';
 import '../../flight/picture.css';
 import { elt } from '../../kit/dom';
@@ -36,17 +36,10 @@ export function flightPreviewIsOpen(state: EditorState): boolean {
   return state.field(previewOpen, false) ?? false;
 }
 
-const fieldsOf = new Map<string, readonly string[]>([
-  ...missionCommands.map((c) => [c.name, c.fields] as const),
-  [specialCommands.landThenTakeOff.name, specialCommands.landThenTakeOff.fields],
-  [specialCommands.land.name, specialCommands.land.fields],
-]);
-const telemetryNames = new Set(telemetryFunctions.map((f) => f.name));
-
 /** A dry run's call as the flight reads a command: its fields by the command table's names. */
 export function commandOfCall(call: DryRunCall, index: number): ReadCommand {
   const fields: Record<string, FieldValue> = {};
-  (fieldsOf.get(call.command) ?? []).forEach((name, i) => {
+  fieldsOf(call.command).forEach((name, i) => {
     const arg = call.args[i];
     if (!arg) return;
     fields[name] =
