@@ -8,7 +8,9 @@ import {
 } from '@codemirror/state';
 import { type EditorView, ViewPlugin, type ViewUpdate } from '@codemirror/view';
 import type { DryRunner, DryRunResult } from '../../mission/dryRun';
+import { withFlightMarks } from './flightMarks';
 import { type PreflightMark, preflightMarks } from './marks';
+import { flightRoomField } from './room';
 
 /** Gives the object that owns the dry run's worker; undefined where the platform has no workers. */
 export type DryRunnerFactory = () => DryRunner | undefined;
@@ -37,7 +39,7 @@ export function currentDryRun(state: EditorState): DryRunResult | null {
 /** The marks of the editor's text now, if its dry run has finished. */
 export function currentMarks(state: EditorState): PreflightMark[] | null {
   const result = currentDryRun(state);
-  return result ? preflightMarks(result, result.text) : null;
+  return result ? withFlightMarks(preflightMarks(result, result.text), result, state) : null;
 }
 
 /**
@@ -132,7 +134,7 @@ function preflightSource(factory: DryRunnerFactory) {
     // A result for a text that has changed since is dropped; the newer text has its own run coming.
     if (!first || !current(first)) return [];
     record(first, false);
-    return preflightMarks(first, text).map(toDiagnostic);
+    return withFlightMarks(preflightMarks(first, text), first, view.state).map(toDiagnostic);
   };
 }
 
@@ -182,6 +184,7 @@ const checkReplacedText = ViewPlugin.fromClass(
 export function preflightCheck(factory: DryRunnerFactory, delayMs: number): Extension {
   return [
     lastDryRun,
+    flightRoomField,
     dryRunnerOwner,
     checkReplacedText,
     linter(preflightSource(factory), {

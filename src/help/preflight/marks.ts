@@ -11,15 +11,17 @@ import { centimetresPerUnit, droneRanges, type Range, speedUnit } from '../../mi
 import type { DryRunArgument, DryRunCall, DryRunResult } from '../../mission/dryRun';
 import { closestName } from '../lint/names';
 
-/**
- * How many commands one mission may hold before the check says a Tello could not fly them all: a
- * charge flies some 8 to 13 minutes, and a move, a turn or a flip with its reply takes some 3 to 6
- * seconds, so about a hundred commands are what one battery carries.
- */
-export const commandsPerMission = 100;
-
 export type PreflightKind =
-  'run' | 'loop' | 'range' | 'unit' | 'missing' | 'not-a-number' | 'on-the-ground' | 'no-land' | 'too-many';
+  | 'run'
+  | 'loop'
+  | 'range'
+  | 'unit'
+  | 'missing'
+  | 'not-a-number'
+  | 'on-the-ground'
+  | 'no-land'
+  | 'battery'
+  | 'room';
 
 /** One mark of the pre-flight check: where it goes in the text and what it says. */
 export interface PreflightMark {
@@ -95,7 +97,7 @@ interface Finding {
 
 /**
  * The marks of one dry run of `text`: what stops it, values a Tello would refuse, values that are
- * not what the drone needs, and the mission's shape (take-off first, landing last, not too long).
+ * not what the drone needs, and the mission's shape (take-off first, landing last).
  * A line that makes the same mark several times, in a loop or a function, is marked once with the
  * count. A text that does not parse gets no marks here: the syntax marks say what is wrong.
  */
@@ -351,24 +353,13 @@ function pointProblem(
   return undefined;
 }
 
-/** Take-off before the first move, landing at the end, and no more commands than one battery flies. */
+/** Take-off before the first move, and landing at the end. */
 function shapeFindings(calls: readonly DryRunCall[]): Finding[] {
   const findings: Finding[] = [];
   let inTheAir = false;
   let landed = false;
   let warnedOnTheGround = false;
-  let commands = 0;
   for (const call of calls) {
-    const before = commands;
-    commands += tokensOf(call);
-    // On the call that goes past the limit, once.
-    if (before <= commandsPerMission && commands > commandsPerMission)
-      findings.push({
-        kind: 'too-many',
-        line: call.line,
-        word: call.command,
-        message: t.tooMany(missionLength(calls), commandsPerMission),
-      });
     if (call.command === 'takeOff' || call.command === specialCommands.landThenTakeOff.name) {
       inTheAir = true;
       warnedOnTheGround = false;
