@@ -22,6 +22,7 @@ import {
 } from './harness.mjs';
 import { limitsRows, measureLimits } from './limits.mjs';
 import { measurePreflight, preflightRows } from './preflight.mjs';
+import { measureRehearsal, rehearsalRows } from './rehearsal.mjs';
 import { gzipBytes, measureSize } from './size.mjs';
 import { median, percentile, phoneContext } from './stats.mjs';
 import { measureTyping, typingSettings } from './typing.mjs';
@@ -335,7 +336,7 @@ function table(rows) {
   ].join('\n');
 }
 
-function report({ startUp, launches, storage, preflight, size, limits, typing }) {
+function report({ startUp, launches, storage, preflight, rehearsal, size, limits, typing }) {
   const { latency, compute } = launches;
   const rows = [
     ['Measure', 'Figure', 'Anchor', 'Goal', 'Result'],
@@ -402,6 +403,7 @@ function report({ startUp, launches, storage, preflight, size, limits, typing })
       `${storage[name].ratio.toFixed(2)} ${verdict(storage[name].ratio <= goals.writeToFloorRatio)} (the tap's task alone ${(storage[name].taskMedian / storage[name].floor.median).toFixed(2)})`,
     ]),
     ...preflightRows(preflight, ms),
+    ...rehearsalRows(rehearsal, ms),
     [
       'Size of dist/index.html',
       `${kb(size.page.total.raw)} raw, ${kb(size.page.total.gzip)} gzip`,
@@ -469,6 +471,7 @@ async function main() {
   let launches;
   let storage;
   let preflight;
+  let rehearsal;
   let limits;
   let typing;
   try {
@@ -487,8 +490,10 @@ async function main() {
       bareFile,
       summary,
     });
-    process.stdout.write('pre-flight check\n');
+    process.stdout.write('pre-flight check ');
     preflight = await measurePreflight(browser, pageFile, settings);
+    process.stdout.write('rehearsal\n');
+    rehearsal = await measureRehearsal(browser, pageFile, settings);
   } finally {
     await browser.close();
   }
@@ -504,6 +509,7 @@ async function main() {
     launches,
     storage,
     preflight,
+    rehearsal,
     limits,
     size,
     typing,

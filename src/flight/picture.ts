@@ -42,7 +42,13 @@ export function drawFlightPicture(steps: readonly FlightStep[], room?: Room): Fl
   const drawn = views.map((view) => drawView(view, steps, room));
   for (const { svg } of drawn) svg.classList.add('stepping');
   const paths = drawn.map(({ svg }) => [...svg.querySelectorAll<SVGPolylineElement>('polyline.path')]);
-  const badges = drawn.map(({ svg }) => [...svg.querySelectorAll<SVGGElement>('g.step')]);
+  // By step: badges are drawn place by place, not in the order of the steps.
+  const badges = drawn.map(({ svg }) => {
+    const byStep: SVGGElement[] = [];
+    for (const badge of svg.querySelectorAll<SVGGElement>('g.step'))
+      byStep[Number(badge.dataset.step) - 1] = badge;
+    return byStep;
+  });
   const drones = drawn.map(({ svg, view, fit }) => {
     const mark = svgElt('g', { class: 'drone', 'aria-hidden': 'true' });
     mark.append(
@@ -64,8 +70,10 @@ export function drawFlightPicture(steps: readonly FlightStep[], room?: Room): Fl
         const step = Number(path.dataset.step);
         if (step > low && step <= high) path.classList.toggle('flown', step <= n);
       }
-    for (const list of badges)
-      for (const badge of list) badge.classList.toggle('current', Number(badge.dataset.step) === n);
+    for (const list of badges) {
+      list[shown - 1]?.classList.remove('current');
+      list[n - 1]?.classList.add('current');
+    }
     const pose = n === 0 ? steps[0]?.from : steps[n - 1]?.to;
     for (const { mark, view, fit } of drones) {
       const [x, y] = fit.place(pose?.position ?? { x: 0, y: 0, z: 0 });

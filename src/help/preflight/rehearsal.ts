@@ -173,18 +173,28 @@ export class Rehearsal {
    * to that line too; the focus stays where it is either way.
    */
   goTo(n: number, cursor: boolean): void {
-    const line = this.render(n);
-    const doc = this.view.state.doc;
+    // The editor first, while the page's layout is still clean: what it reads of the page then
+    // costs nothing, where after the panel's changes it would lay the page out once more.
+    const line = this.lineOf(Math.max(0, Math.min(this.steps.length, n)));
+    const view = this.view;
+    const doc = view.state.doc;
     if (line === undefined || line > doc.lines) {
-      this.view.dispatch({ effects: showStepLine.of(null) });
-      return;
+      view.dispatch({ effects: showStepLine.of(null) });
+    } else {
+      const { from, text } = doc.line(line);
+      const block = view.lineBlockAt(from);
+      const padding = view.documentPadding.top;
+      const top = view.scrollDOM.scrollTop;
+      const inSight =
+        block.top + padding >= top && block.bottom + padding <= top + view.scrollDOM.clientHeight;
+      view.dispatch({
+        effects: inSight
+          ? showStepLine.of(line)
+          : [showStepLine.of(line), EditorView.scrollIntoView(from, { y: 'nearest', yMargin: 24 })],
+        ...(cursor ? { selection: EditorSelection.cursor(from + text.search(/\S|$/)) } : {}),
+      });
     }
-    const from = doc.line(line).from;
-    const indent = doc.line(line).text.search(/\S|$/);
-    this.view.dispatch({
-      effects: [showStepLine.of(line), EditorView.scrollIntoView(from, { y: 'nearest', yMargin: 24 })],
-      ...(cursor ? { selection: EditorSelection.cursor(from + indent) } : {}),
-    });
+    this.render(n);
   }
 
   /** The panel's side of going to step `n`; returns the line that made it. */
