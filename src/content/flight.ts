@@ -47,10 +47,9 @@ export const stepWords = {
   landThenTakeOff: (seconds: string) => `lands, stays down ${seconds} s and takes off again`,
   move: (way: string, text: string, units: string, cm?: number) => `flies ${way} ${length(text, units, cm)}`,
   toPoint: (x: string, y: string, z: string, units: string) =>
-    `flies to the point ${x} forward, ${y} left, ${z} up, in ${units}`,
-  curve: (through: string, to: string, units: string) =>
-    `flies a curve through ${through} to ${to}, in ${units}`,
-  point: (x: string, y: string, z: string) => `(${x}, ${y}, ${z})`,
+    `flies to the point ${x} ${units} forward, ${y} ${units} left, ${z} ${units} up`,
+  curve: (through: string, to: string) => `flies a curve through ${through} to ${to}`,
+  point: (x: string, y: string, z: string, units: string) => `(${x}, ${y}, ${z} ${units})`,
   altitude: (text: string) => `changes its height to ${text}`,
   turn: (way: 'right' | 'left', degrees: string) => `turns ${way} ${degrees} degrees`,
   flip: (way: string) => `flips ${way}`,

@@ -17,7 +17,8 @@ function phrase(step: FlightStep): string {
     const cm = lengthField(step.command, 'distance');
     return w.move(way, field(step, 'distance'), units, 'value' in cm ? cm.value : undefined);
   }
-  const point = (x: string, y: string, z: string) => w.point(field(step, x), field(step, y), field(step, z));
+  const point = (x: string, y: string, z: string) =>
+    w.point(field(step, x), field(step, y), field(step, z), units);
   switch (name) {
     case 'takeOff':
       return w.takeOff(droneTiming.takeOffHeight);
@@ -28,7 +29,7 @@ function phrase(step: FlightStep): string {
     case 'flyXYZ':
       return w.toPoint(field(step, 'x'), field(step, 'y'), field(step, 'z'), units);
     case 'flyCurve':
-      return w.curve(point('x1', 'y1', 'z1'), point('x2', 'y2', 'z2'), units);
+      return w.curve(point('x1', 'y1', 'z1'), point('x2', 'y2', 'z2'));
     case 'changeAltitude':
       return w.altitude(field(step, 'altitude'));
     case 'yawRight':

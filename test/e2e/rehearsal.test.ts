@@ -333,20 +333,41 @@ test.describe('the flight rehearsal', () => {
     );
   });
 
-  test('with the keyboard up, the open panel leaves the editor at least half the space above the key row', async ({
+  for (const kind of ['resizes', 'covers'] as const) {
+    test(`with the keyboard up (${kind}), the open panel leaves the editor at least half the space above the key row`, async ({
+      browser,
+    }) => {
+      const { page } = await openPage(browser);
+      await helpReady(page);
+      await openPreview(page);
+      await page.locator('.cm-content').click();
+      await showKeyboard(page, kind);
+      await expect(page.locator('.key-row')).toBeVisible();
+      const editor = await page.locator('.cm-scroller').boundingBox();
+      const row = await page.locator('.key-row').boundingBox();
+      expect(editor && row).toBeTruthy();
+      if (!editor || !row) return;
+      expect(row.y).toBeLessThanOrEqual(screenSize.height - keyboardHeight);
+      expect(editor.height).toBeGreaterThanOrEqual(row.y / 2);
+    });
+  }
+
+  test('steps through a loop: every step of its line highlights that line, and the list says each', async ({
     browser,
   }) => {
     const { page } = await openPage(browser);
     await helpReady(page);
+    await setScript(page, "takeOff();\nfor (let i = 0; i < 3; i++) {\n  flyForward(50, 'cm');\n}\nland();\n");
     await openPreview(page);
-    await page.locator('.cm-content').click();
-    await showKeyboard(page, 'resizes');
-    await expect(page.locator('.key-row')).toBeVisible();
-    const editor = await page.locator('.cm-scroller').boundingBox();
-    const row = await page.locator('.key-row').boundingBox();
-    expect(editor && row).toBeTruthy();
-    if (!editor || !row) return;
-    expect(row.y).toBeLessThanOrEqual(screenSize.height - keyboardHeight);
-    expect(editor.height).toBeGreaterThanOrEqual(row.y / 2);
+    const next = page.getByRole('button', { name: 'Next step' });
+    await next.click();
+    for (const n of [2, 3, 4]) {
+      await next.click();
+      await expect(live(page)).toHaveText(`Step ${n} of 5, line 3: flies forward 50 cm`);
+      await expect(stepLine(page)).toHaveText("  flyForward(50, 'cm');");
+    }
+    await next.click();
+    await expect(stepLine(page)).toHaveText('land();');
+    await expect(page.locator('.cm-flightPreview-steps li')).toHaveCount(5);
   });
 });

@@ -14,7 +14,7 @@ import { batteryShare, flightSeconds, stepSeconds } from '../../flight/timing';
 import { stepInWords } from '../../flight/words';
 import { elt } from '../../kit/dom';
 import type { DryRunResult } from '../../mission/dryRun';
-import { showStepLine } from './stepLine';
+import { highlightedStepLine, showStepLine } from './stepLine';
 
 export type PlaySpeed = keyof typeof t.speeds;
 
@@ -179,7 +179,9 @@ export class Rehearsal {
     const view = this.view;
     const doc = view.state.doc;
     if (line === undefined || line > doc.lines) {
-      view.dispatch({ effects: showStepLine.of(null) });
+      if (highlightedStepLine(view.state) !== null) view.dispatch({ effects: showStepLine.of(null) });
+    } else if (!cursor && highlightedStepLine(view.state) === line) {
+      // The steps of a loop come from one line: it is highlighted already.
     } else {
       const { from, text } = doc.line(line);
       const block = view.lineBlockAt(from);
