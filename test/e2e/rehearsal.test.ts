@@ -1,8 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
 import { formatDuration } from '../../src/content/preflight';
 import { droneTiming as d } from '../../src/mission/droneTiming';
-import { editorSelection, openPage, setScript } from './page';
-import { keyboardHeight, screenSize, showKeyboard } from './phone';
+import { editorSelection, openPage, pageValue, setScript, userAgents } from './page';
+import {
+  type InputWay,
+  keyboardHeight,
+  screenSize,
+  showKeyboard,
+  softKeyboardNeedsChromium,
+  typeLikeAPhone,
+} from './phone';
 
 /** The help, and with it the check and the preview, goes in when the page is first idle. */
 async function helpReady(page: Page): Promise<void> {
@@ -11,7 +18,8 @@ async function helpReady(page: Page): Promise<void> {
 
 async function openPreview(page: Page): Promise<void> {
   await page.locator('#flight-preview-button').click();
-  await expect(page.locator('.cm-flightPreview-live')).toBeVisible();
+  // The player comes with the first dry run, which a busy machine may take a while to start.
+  await expect(page.locator('.cm-flightPreview-live')).toBeVisible({ timeout: 20_000 });
 }
 
 const live = (page: Page) => page.locator('.cm-flightPreview-live');
@@ -370,4 +378,35 @@ test.describe('the flight rehearsal', () => {
     await expect(stepLine(page)).toHaveText('land();');
     await expect(page.locator('.cm-flightPreview-steps li')).toHaveCount(5);
   });
+
+  const typingCases: [keyof typeof userAgents, InputWay][] = [
+    ['android', 'commit'],
+    ['android', 'compose'],
+    ['android', 'keys'],
+    ['ios', 'commit'],
+    ['ios', 'compose'],
+    ['ios', 'keys'],
+  ];
+  for (const [platform, how] of typingCases) {
+    test(`${platform}, ${how}: typing with a step highlighted loses nothing, drops the highlight and rehearses the new flight`, async ({
+      browser,
+      browserName,
+    }) => {
+      test.skip(how !== 'keys' && browserName !== 'chromium', softKeyboardNeedsChromium);
+      const { page } = await openPage(browser, { userAgent: userAgents[platform] });
+      await helpReady(page);
+      const sample = await pageValue<string>(page, 'getCode()');
+      await openPreview(page);
+      for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Next step' }).click();
+      await expect(stepLine(page)).toHaveText("flyForward(50, 'in');");
+      await page.locator('.cm-content').click();
+      await page.keyboard.press('Control+End');
+      const added = "flyUp(20, 'cm');";
+      await typeLikeAPhone(page, added, how);
+      await expect.poll(() => pageValue(page, 'getCode()')).toBe(`${sample}${added}`);
+      await expect(stepLine(page)).toHaveCount(0);
+      // The new text's flight: a move after the landing, which the check marks.
+      await expect(live(page)).toHaveText('Ready: 9 steps. Press Play or Next step.');
+    });
+  }
 });
