@@ -66,8 +66,3 @@ export const stepWords = {
     flipRight: 'right',
   } as Readonly<Record<string, string>>,
 } as const;
-
-/** The room drawn round the flight. */
-export const roomTexts = {
-  title: 'Your room',
-} as const;

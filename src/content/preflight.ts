@@ -216,6 +216,7 @@ export const rehearsalTexts = {
     notSet: 'No room set: the preview does not check walls.',
     set: (width: number, length: number, height: number) =>
       `Room ${formatNumber(width)} by ${formatNumber(length)} cm, ${formatNumber(height)} cm high.`,
+    notKept: 'This phone did not keep it: it holds until the page is closed.',
     invalid: (largest: number) => `Give each side in cm, from 1 to ${formatNumber(largest)}.`,
   },
 } as const;

@@ -15,18 +15,21 @@ export type PreferenceStorage = Pick<Storage, 'getItem' | 'setItem'>;
  */
 export const flightRoomKey = 'flightRoom';
 
-/** Keeps the room, or forgets it when `room` is undefined. A storage that refuses keeps what it had. */
+/**
+ * Keeps the room, or forgets it when `room` is undefined; false when storage refused (or is not
+ * there at all), which leaves what it had.
+ */
 export function storeFlightRoom(
-  storage: Pick<Storage, 'setItem' | 'removeItem'>,
+  storage: () => Pick<Storage, 'setItem' | 'removeItem'>,
   room: { readonly width: number; readonly length: number; readonly height: number } | undefined,
 ): boolean {
   try {
     if (room)
-      storage.setItem(
+      storage().setItem(
         flightRoomKey,
         JSON.stringify({ width: room.width, length: room.length, height: room.height }),
       );
-    else storage.removeItem(flightRoomKey);
+    else storage().removeItem(flightRoomKey);
     return true;
   } catch {
     return false;

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { formatDuration } from '../../src/content/preflight';
+import { storageTakenAway } from '../cases/storage';
 import { droneTiming as d } from '../../src/mission/droneTiming';
 import { editorSelection, openPage, pageValue, setScript, userAgents } from './page';
 import {
@@ -407,6 +408,30 @@ test.describe('the flight rehearsal', () => {
       await expect(stepLine(page)).toHaveCount(0);
       // The new text's flight: a move after the landing, which the check marks.
       await expect(live(page)).toHaveText('Ready: 9 steps. Press Play or Next step.');
+    });
+  }
+
+  for (const [fault, initScript] of storageTakenAway) {
+    test(`with local storage ${fault}, a room set in the panel still checks the flight and says it is not kept`, async ({
+      browser,
+    }) => {
+      const { page } = await openPage(browser, { initScript });
+      await helpReady(page);
+      await setScript(page, "takeOff();\nflyForward(500, 'cm');\nland();\n");
+      await openPreview(page);
+      for (const [side, cm] of [
+        ['Width', '300'],
+        ['Length', '400'],
+        ['Height', '250'],
+      ] as const)
+        await page.getByLabel(`${side} (cm)`).fill(cm);
+      await page.getByRole('button', { name: 'Use this room' }).click();
+      await expect(page.locator('.cm-flightPreview-roomStatus')).toHaveText(
+        'Room 300 by 400 cm, 250 cm high. This phone did not keep it: it holds until the page is closed.',
+      );
+      await expect(page.locator('.cm-flightPreview-warnings li')).toHaveText([
+        'Line 2 This move takes the drone 3 m past the wall; the room is 4 m long.',
+      ]);
     });
   }
 });

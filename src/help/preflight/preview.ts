@@ -74,9 +74,11 @@ function roomForm(view: EditorView): HTMLElement {
     status.textContent = room ? texts.set(room.width, room.length, room.height) : texts.notSet;
   };
   const apply = (room: Room | undefined) => {
-    storeFlightRoom(localStorage, room);
+    // Where storage refuses, the room holds until the page is left.
+    const kept = storeFlightRoom(() => localStorage, room);
     view.dispatch({ effects: setFlightRoom.of(room) });
     fill(room);
+    if (!kept) status.textContent = `${status.textContent} ${texts.notKept}`;
     // The room's marks come with the next pass of the check.
     forceLinting(view);
   };

@@ -180,8 +180,6 @@ export class Rehearsal {
     const doc = view.state.doc;
     if (line === undefined || line > doc.lines) {
       if (highlightedStepLine(view.state) !== null) view.dispatch({ effects: showStepLine.of(null) });
-    } else if (!cursor && highlightedStepLine(view.state) === line) {
-      // The steps of a loop come from one line: it is highlighted already.
     } else {
       const { from, text } = doc.line(line);
       const block = view.lineBlockAt(from);
@@ -189,18 +187,20 @@ export class Rehearsal {
       const top = view.scrollDOM.scrollTop;
       const inSight =
         block.top + padding >= top && block.bottom + padding <= top + view.scrollDOM.clientHeight;
-      view.dispatch({
-        effects: inSight
-          ? showStepLine.of(line)
-          : [showStepLine.of(line), EditorView.scrollIntoView(from, { y: 'nearest', yMargin: 24 })],
-        ...(cursor ? { selection: EditorSelection.cursor(from + text.search(/\S|$/)) } : {}),
-      });
+      // The steps of a loop come from one line, which may be highlighted and in sight already.
+      if (cursor || !inSight || highlightedStepLine(view.state) !== line)
+        view.dispatch({
+          effects: inSight
+            ? showStepLine.of(line)
+            : [showStepLine.of(line), EditorView.scrollIntoView(from, { y: 'nearest', yMargin: 24 })],
+          ...(cursor ? { selection: EditorSelection.cursor(from + text.search(/\S|$/)) } : {}),
+        });
     }
     this.render(n);
   }
 
-  /** The panel's side of going to step `n`; returns the line that made it. */
-  private render(n: number): number | undefined {
+  /** The panel's side of going to step `n`. */
+  private render(n: number): void {
     const count = this.steps.length;
     const next = Math.max(0, Math.min(count, n));
     const previousItem = this.items[this.at - 1];
@@ -217,7 +217,6 @@ export class Rehearsal {
     // Told, not disabled: a button that goes dead under the finger would drop the focus.
     this.previousButton.setAttribute('aria-disabled', String(next === 0));
     this.nextButton.setAttribute('aria-disabled', String(next === count));
-    return line;
   }
 
   private play(): void {
