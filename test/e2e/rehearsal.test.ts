@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { formatDuration } from '../../src/content/preflight';
-import { storageTakenAway } from '../cases/storage';
 import { droneTiming as d } from '../../src/mission/droneTiming';
+import { storageTakenAway } from '../cases/storage';
 import { editorSelection, openPage, pageValue, setScript, userAgents } from './page';
 import {
   type InputWay,
