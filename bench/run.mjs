@@ -23,6 +23,7 @@ import {
 import { limitsRows, measureLimits } from './limits.mjs';
 import { marksRows, measureMarks } from './marks.mjs';
 import { measurePreflight, preflightRows } from './preflight.mjs';
+import { measureRehearsal, rehearsalRows } from './rehearsal.mjs';
 import { gzipBytes, measureSize } from './size.mjs';
 import { median, percentile, phoneContext } from './stats.mjs';
 import { buildPageWithoutKeptWork, measureTyping, typingSettings } from './typing.mjs';
@@ -354,7 +355,7 @@ function table(rows) {
   ].join('\n');
 }
 
-function report({ startUp, launches, storage, preflight, marks, size, limits, typing }) {
+function report({ startUp, launches, storage, preflight, marks, rehearsal, size, limits, typing }) {
   const { latency, compute } = launches;
   const rows = [
     ['Measure', 'Figure', 'Anchor', 'Goal', 'Result'],
@@ -429,6 +430,7 @@ function report({ startUp, launches, storage, preflight, marks, size, limits, ty
     ]),
     ...preflightRows(preflight, ms),
     ...marksRows(marks),
+    ...rehearsalRows(rehearsal, ms),
     [
       'Size of dist/index.html',
       `${kb(size.page.total.raw)} raw, ${kb(size.page.total.gzip)} gzip`,
@@ -517,6 +519,7 @@ async function main() {
   let storage;
   let preflight;
   let marks;
+  let rehearsal;
   let limits;
   let typing;
   try {
@@ -536,10 +539,12 @@ async function main() {
       bareFile,
       summary,
     });
-    process.stdout.write('pre-flight check\n');
+    process.stdout.write('pre-flight check ');
     preflight = await measurePreflight(browser, pageFile, settings);
-    process.stdout.write('marks\n');
+    process.stdout.write('marks ');
     marks = await measureMarks(browser, { root, pageFile, settings });
+    process.stdout.write('rehearsal\n');
+    rehearsal = await measureRehearsal(browser, pageFile, settings);
   } finally {
     await browser.close();
   }
@@ -556,6 +561,7 @@ async function main() {
     storage,
     preflight,
     marks,
+    rehearsal,
     limits,
     size,
     typing,

@@ -25,3 +25,44 @@ export const notDrawnTexts = {
   altitude: 'the mission text gives no unit for the altitude',
   unknownCommand: 'not a known command',
 } as const;
+
+/** A length as the script gave it, with centimetres after it when it was in inches: "50 in (127 cm)". */
+function length(text: string, units: string, cm: number | undefined): string {
+  const given = `${text} ${units}`;
+  return units === 'cm' || cm === undefined ? given : `${given} (${formatCm(cm)} cm)`;
+}
+
+const cmFormat = new Intl.NumberFormat('en-GB', { maximumFractionDigits: 1 });
+function formatCm(cm: number): string {
+  return cmFormat.format(cm === 0 ? 0 : cm);
+}
+
+/**
+ * One step of the flight in words, starting in lower case, as it follows "line 14:" in the live
+ * line; the list of steps starts each with a capital.
+ */
+export const stepWords = {
+  takeOff: (cm: number) => `takes off to about ${formatCm(cm)} cm`,
+  land: 'lands',
+  landThenTakeOff: (seconds: string) => `lands, stays down ${seconds} s and takes off again`,
+  move: (way: string, text: string, units: string, cm?: number) => `flies ${way} ${length(text, units, cm)}`,
+  toPoint: (x: string, y: string, z: string, units: string) =>
+    `flies to the point ${x} ${units} forward, ${y} ${units} left, ${z} ${units} up`,
+  curve: (through: string, to: string) => `flies a curve through ${through} to ${to}`,
+  point: (x: string, y: string, z: string, units: string) => `(${x}, ${y}, ${z} ${units})`,
+  altitude: (text: string) => `changes its height to ${text}`,
+  turn: (way: 'right' | 'left', degrees: string) => `turns ${way} ${degrees} degrees`,
+  flip: (way: string) => `flips ${way}`,
+  hover: (seconds: string) => `hovers for ${seconds} s`,
+  message: (text: string) => `shows the message ${text}`,
+  speed: (text: string) => `sets its speed to ${text} cm/s`,
+  unknown: (name: string) => `calls ${name}, which the preview does not know`,
+  /** Added when the picture cannot show the step. */
+  notDrawn: (why: string) => `(not drawn: ${why})`,
+  flipWays: {
+    flipForward: 'forward',
+    flipBackward: 'backward',
+    flipLeft: 'left',
+    flipRight: 'right',
+  } as Readonly<Record<string, string>>,
+} as const;

@@ -102,8 +102,6 @@ export const preflightTexts = {
   notTakenOff: 'The drone is still on the ground here. Put takeOff() before the first move.',
   landedBefore: 'The drone has landed before this. Put takeOff() before it flies again.',
   noLand: 'The mission ends with the drone still in the air. Put land() at the end.',
-  tooMany: (count: number, limit: number) =>
-    `This mission has ${formatNumber(count)} commands. A Tello's battery lasts for about ${limit}, so it would run out before the end.`,
 
   /** Added when one line made the same mark more than once, in a loop or a function. */
   times: (count: number) => `(${formatNumber(count)} times)`,
@@ -127,4 +125,72 @@ export const previewTexts = {
   noWarnings: 'Nothing for the drone to refuse.',
   warningsTitle: 'Things to check',
   line: (line: number) => `Line ${line}`,
+} as const;
+
+/** A time as a child reads it: "45 s", "1 min 10 s", "2 min". */
+export function formatDuration(seconds: number): string {
+  const whole = Math.max(0, Math.round(seconds));
+  const minutes = Math.floor(whole / 60);
+  const rest = whole % 60;
+  if (minutes === 0) return `${rest} s`;
+  return rest === 0 ? `${minutes} min` : `${minutes} min ${rest} s`;
+}
+
+/** Metres from cm, to a tenth: "1.2". */
+function metres(cm: number): string {
+  return formatNumber(Math.round(cm / 10) / 10);
+}
+
+/** The check's marks from the flight's time and the learner's room. */
+export const flightMarkTexts = {
+  battery: (seconds: number, batterySeconds: number) =>
+    `The battery would run out here: this mission takes about ${formatDuration(seconds)}, and a Tello flies about ${formatDuration(batterySeconds)} on one charge.`,
+  sideWall: (pastCm: number, widthCm: number) =>
+    `This move takes the drone ${metres(Math.max(10, pastCm))} m past the wall; the room is ${metres(widthCm)} m wide.`,
+  endWall: (pastCm: number, lengthCm: number) =>
+    `This move takes the drone ${metres(Math.max(10, pastCm))} m past the wall; the room is ${metres(lengthCm)} m long.`,
+  ceiling: (pastCm: number, heightCm: number) =>
+    `This move takes the drone ${metres(Math.max(10, pastCm))} m through the ceiling; the room is ${metres(heightCm)} m high.`,
+  floor: (pastCm: number) => `This move takes the drone ${metres(Math.max(10, pastCm))} m below the floor.`,
+} as const;
+
+/** Texts of the flight rehearsal in the preview: the player, the time, the steps and the room. */
+export const rehearsalTexts = {
+  play: 'Play',
+  pause: 'Pause',
+  previous: 'Previous step',
+  next: 'Next step',
+  slider: 'Step',
+  speed: 'Speed',
+  speeds: { slow: 'Slow', normal: 'Normal', fast: 'Fast' },
+  ready: (steps: number) =>
+    `Ready: ${formatNumber(steps)} ${steps === 1 ? 'step' : 'steps'}. Press Play or Next step.`,
+  /** The live line: "Step 3 of 8, line 14: flies forward 50 in (127 cm)". */
+  step: (number: number, count: number, line: number, words: string) =>
+    `Step ${formatNumber(number)} of ${formatNumber(count)}, line ${formatNumber(line)}: ${words}`,
+  time: (seconds: number) => `about ${formatDuration(seconds)}`,
+  battery: (share: number) => `about ${formatNumber(Math.max(1, Math.round(share * 100)))} % of a battery`,
+  summary: (time: string, battery: string) => `Flight time ${time} · ${battery}`,
+  listTitle: 'The flight in words',
+  /** One item of the list: its words with a capital and a full stop, then its time. */
+  listItem: (number: number, words: string) => {
+    const sentence = words.charAt(0).toUpperCase() + words.slice(1);
+    return `${number}. ${/[.!?]$/.test(sentence) ? sentence : `${sentence}.`}`;
+  },
+  stepTime: (seconds: number) => `${formatDuration(seconds)}`,
+  noSteps: 'This script makes no commands yet.',
+  room: {
+    title: 'Your room',
+    width: 'Width (cm)',
+    length: 'Length (cm)',
+    height: 'Height (cm)',
+    use: 'Use this room',
+    clear: 'No room',
+    where: 'The drone takes off from the middle of the floor, facing along the length.',
+    notSet: 'No room set: the preview does not check walls.',
+    set: (width: number, length: number, height: number) =>
+      `Room ${formatNumber(width)} by ${formatNumber(length)} cm, ${formatNumber(height)} cm high.`,
+    notKept: 'This phone did not keep it: it holds until the page is closed.',
+    invalid: (largest: number) => `Give each side in cm, from 1 to ${formatNumber(largest)}.`,
+  },
 } as const;

@@ -4,18 +4,108 @@
  */
 import { viewTexts } from '../content/flight';
 import { svgElt } from '../kit/dom';
-import type { FlightStep } from './flight';
-import { fitView, gridStep, type ViewShape, views } from './views';
+import { droneTiming } from '../mission/droneTiming';
+import type { FlightStep, Point } from './flight';
+import type { Room } from './room';
+import { type FittedView, fitView, gridStep, type ViewShape, views } from './views';
 
 /** How near two places may be, in pixels, before their badges would overlap. */
 const badgeRoom = 24;
 
 /** Draws both views of the flight. */
 export function drawFlight(steps: readonly FlightStep[]): SVGSVGElement[] {
-  return views.map((view) => drawView(view, steps));
+  return views.map((view) => drawView(view, steps).svg);
 }
 
-function drawView(view: ViewShape, steps: readonly FlightStep[]): SVGSVGElement {
+/** Both views of a flight, with the drone's mark that steps along it. */
+export interface FlightPicture {
+  readonly views: readonly SVGSVGElement[];
+  /**
+   * Puts the drone where step `n` (from 1) leaves it, or at the start for 0, and draws the path
+   * flown so far stronger than the path ahead.
+   */
+  show(n: number): void;
+}
+
+/** The eight corners of the room round the start, in the flight's coordinates. */
+function roomCorners(room: Room): Point[] {
+  const corners: Point[] = [];
+  for (const x of [-room.width / 2, room.width / 2])
+    for (const y of [-room.length / 2, room.length / 2])
+      for (const z of [-droneTiming.takeOffHeight, room.height - droneTiming.takeOffHeight])
+        corners.push({ x, y, z });
+  return corners;
+}
+
+/** Draws both views of the flight, in the room when there is one, with the drone at the start. */
+export function drawFlightPicture(steps: readonly FlightStep[], room?: Room): FlightPicture {
+  const drawn = views.map((view) => drawView(view, steps, room));
+  for (const { svg } of drawn) svg.classList.add('stepping');
+  const paths = drawn.map(({ svg }) => [...svg.querySelectorAll<SVGPolylineElement>('polyline.path')]);
+  // By step: badges are drawn place by place, not in the order of the steps.
+  const badges = drawn.map(({ svg }) => {
+    const byStep: SVGGElement[] = [];
+    for (const badge of svg.querySelectorAll<SVGGElement>('g.step'))
+      byStep[Number(badge.dataset.step) - 1] = badge;
+    return byStep;
+  });
+  const drones = drawn.map(({ svg, view, fit }) => {
+    const mark = svgElt('g', { class: 'drone', 'aria-hidden': 'true' });
+    mark.append(
+      svgElt('circle', { r: 7 }),
+      view.name === 'top'
+        ? svgElt('path', { d: 'M0,-13 L5,-5 L-5,-5 Z' })
+        : svgElt('path', { d: 'M-9,-1 H9' }),
+    );
+    svg.append(mark);
+    return { mark, view, fit };
+  });
+  let shown = -1;
+  const show = (n: number) => {
+    if (n === shown) return;
+    // Only the paths between the last step shown and this one change.
+    const [low, high] = shown < 0 ? [0, steps.length] : [Math.min(n, shown), Math.max(n, shown)];
+    for (const list of paths)
+      for (const path of list) {
+        const step = Number(path.dataset.step);
+        if (step > low && step <= high) path.classList.toggle('flown', step <= n);
+      }
+    for (const list of badges) {
+      list[shown - 1]?.classList.remove('current');
+      list[n - 1]?.classList.add('current');
+    }
+    const pose = n === 0 ? steps[0]?.from : steps[n - 1]?.to;
+    for (const { mark, view, fit } of drones) {
+      const [x, y] = fit.place(pose?.position ?? { x: 0, y: 0, z: 0 });
+      const turn = view.name === 'top' ? ` rotate(${round(pose?.heading ?? 0)}deg)` : '';
+      mark.style.transform = `translate(${round(x)}px, ${round(y)}px)${turn}`;
+    }
+    shown = n;
+  };
+  show(0);
+  return { views: drawn.map((d) => d.svg), show };
+}
+
+/** The room's outline in one view: the box's corners as the view projects them. */
+function roomOutline(view: ViewShape, fit: FittedView, room: Room): SVGElement {
+  const placed = roomCorners(room).map((p) => fit.place(p));
+  const xs = placed.map(([x]) => x);
+  const ys = placed.map(([, y]) => y);
+  const [left, top] = [Math.min(...xs), Math.min(...ys)];
+  return svgElt('rect', {
+    class: `room ${view.name}`,
+    x: round(left),
+    y: round(top),
+    width: round(Math.max(...xs) - left),
+    height: round(Math.max(...ys) - top),
+  });
+}
+
+function drawView(
+  view: ViewShape,
+  steps: readonly FlightStep[],
+  room?: Room,
+): { svg: SVGSVGElement; view: ViewShape; fit: FittedView } {
   const svg = svgElt('svg', {
     class: `flight-view ${view.name}`,
     'data-view': view.name,
@@ -26,7 +116,11 @@ function drawView(view: ViewShape, steps: readonly FlightStep[]): SVGSVGElement 
   });
   svg.append(svgElt('title', {}, `${view.title}: ${view.across}, ${view.up}`));
   const start = steps[0]?.from.position ?? { x: 0, y: 0, z: 0 };
-  const fit = fitView(view, [start, ...steps.flatMap((s) => [s.to.position, ...s.path])]);
+  const fit = fitView(view, [
+    start,
+    ...steps.flatMap((s) => [s.to.position, ...s.path]),
+    ...(room ? roomCorners(room) : []),
+  ]);
 
   const step = gridStep(Math.max(fit.u.max - fit.u.min, fit.v.max - fit.v.min));
   const grid = svgElt('g', { class: 'grid' });
@@ -42,6 +136,7 @@ function drawView(view: ViewShape, steps: readonly FlightStep[]): SVGSVGElement 
     grid.append(svgElt('line', { x1: 0, y1: y, x2: view.width, y2: y, class: v === 0 ? 'axis' : undefined }));
   }
   svg.append(grid);
+  if (room) svg.append(roomOutline(view, fit, room));
   svg.append(
     svgElt('text', { x: 6, y: view.height - 6, class: 'caption' }, viewTexts.caption(view.across, step)),
     svgElt('text', { x: 6, y: 14, class: 'caption' }, view.up),
@@ -82,7 +177,7 @@ function drawView(view: ViewShape, steps: readonly FlightStep[]): SVGSVGElement 
       svg.append(badge(s, [x, y]));
     });
   }
-  return svg;
+  return { svg, view, fit };
 }
 
 function badge(s: FlightStep, [x, y]: readonly [number, number]): SVGElement {

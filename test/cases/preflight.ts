@@ -172,12 +172,13 @@ export const preflightCases: readonly PreflightCase[] = [
     marks: [{ line: 2, message: 'The mission ends with the drone still in the air. Put land() at the end.' }],
   },
   {
-    name: 'more commands than one battery flies',
-    mission: `takeOff|${'flyForward,50,cm|yawRight,90|'.repeat(60)}land`,
+    name: 'a mission longer than one battery flies, on the command where it runs out',
+    mission: `takeOff|speed,10,cm/s|${'flyForward,500,cm|yawRight,90|'.repeat(20)}land`,
     script: lines(
       'takeOff();',
-      'for (let i = 0; i < 60; i++) {',
-      "  flyForward(50, 'cm');",
+      "setSpeed(10, 'cm/s');",
+      'for (let i = 0; i < 20; i++) {',
+      "  flyForward(500, 'cm');",
       '  yawRight(90);',
       '}',
       'land();',
@@ -186,7 +187,7 @@ export const preflightCases: readonly PreflightCase[] = [
       {
         line: 4,
         message:
-          "This mission has 122 commands. A Tello's battery lasts for about 100, so it would run out before the end.",
+          'The battery would run out here: this mission takes about 17 min 53 s, and a Tello flies about 13 min on one charge.',
       },
     ],
   },

@@ -57,29 +57,13 @@ export const slowMarksCases: readonly SlowMarksCase[] = [
   {
     name: 'a move too far on each of 9,998 lines',
     script: `takeOff();\n${"flyForward(600, 'cm');\n".repeat(moves)}land();\n`,
-    marks: [
-      { lines: [2, 101], covered: 'flyForward', message: tooFar },
-      {
-        lines: 101,
-        covered: 'flyForward',
-        message:
-          "This mission has 10,000 commands. A Tello's battery lasts for about 100, so it would run out before the end.",
-      },
-      { lines: [102, moves + 1], covered: 'flyForward', message: tooFar },
-    ],
+    marks: [{ lines: [2, moves + 1], covered: 'flyForward', message: tooFar }],
   },
   {
     name: 'more moves than the dry run records, and no landing said missing',
     script: `takeOff();\n${'flipLeft();\n'.repeat(10_500)}land();\n`,
-    marks: [
-      {
-        lines: 101,
-        covered: 'flipLeft',
-        // Counted from the mission text: the dry run records only its first 10,000 calls.
-        message:
-          "This mission has 10,502 commands. A Tello's battery lasts for about 100, so it would run out before the end.",
-      },
-    ],
+    // The dry run records only its first 10,000 calls, so what the mission ends with is not known.
+    marks: [],
   },
 ];
 

@@ -62,6 +62,29 @@ test.describe('accessibility', () => {
       await expect(page.locator('.cm-flightPreview-summary')).toBeVisible();
     },
   ]);
+  states.push([
+    'the flight preview playing, with a room, at its second step',
+    async (page) => {
+      await page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
+      await page.locator('#flight-preview-button').click();
+      await expect(page.locator('.cm-flightPreview-live')).toBeVisible();
+      for (const [side, cm] of [
+        ['Width', '300'],
+        ['Length', '400'],
+        ['Height', '250'],
+      ] as const)
+        await page.getByLabel(`${side} (cm)`).fill(cm);
+      await page.getByRole('button', { name: 'Use this room' }).click();
+      await expect(page.locator('.cm-flightPreview svg rect.room')).toHaveCount(2);
+      // The page's clock held, so the steps stand still while axe reads the page.
+      await page.clock.install();
+      await page.getByRole('button', { name: 'Play' }).click();
+      await page.getByRole('button', { name: 'Pause' }).waitFor();
+      await page.clock.runFor(2500);
+      await expect(page.locator('.cm-flightPreview-live')).toContainText('Step 2 of 8');
+      await expect(page.locator('.cm-line.cm-flight-step')).toHaveCount(1);
+    },
+  ]);
   for (const [name, reach] of states) {
     test(`${name} has no serious or critical axe finding`, async ({ browser }) => {
       const { page } = await openPage(browser, { storage: seeded });

@@ -1,9 +1,11 @@
+import { EditorState } from '@codemirror/state';
 import { describe, expect, it } from 'vitest';
 import { exampleEntries } from '../../src/content/examples';
 import { functionReference } from '../../src/content/reference';
 import { sampleMission } from '../../src/content/sample';
 import { newScriptTemplate } from '../../src/content/scripts';
 import { flyMission } from '../../src/flight/flight';
+import { withFlightMarks } from '../../src/help/preflight/flightMarks';
 import { preflightMarks } from '../../src/help/preflight/marks';
 import { commandOfCall, distanceFlown } from '../../src/help/preflight/preview';
 import { droneRanges } from '../../src/mission/droneRanges';
@@ -38,12 +40,15 @@ function dryRun(script: string): DryRunResult {
   }
 }
 
+/** Every mark the page shows for a dry run, with no room set: the calls' marks and the flight's. */
+function allMarks(result: DryRunResult, text: string) {
+  return withFlightMarks(preflightMarks(result, text), result, EditorState.create({ doc: text }));
+}
+
 describe('the marks of a dry run', () => {
   it.each(preflightCases.map((c) => [c.name, c] as const))('%s', (_, c) => {
     const result = dryRun(c.script);
-    expect(preflightMarks(result, c.script).map((m) => ({ line: m.line, message: m.message }))).toEqual(
-      c.marks,
-    );
+    expect(allMarks(result, c.script).map((m) => ({ line: m.line, message: m.message }))).toEqual(c.marks);
     // A warning never changes what the launch would hand over.
     if (c.mission !== null) expect(result.mission).toBe(c.mission);
   });
@@ -60,7 +65,7 @@ describe('the marks of a dry run', () => {
     ['the new-script template', newScriptTemplate],
     ...exampleEntries.map((e): [string, string] => [`the example "${e.label}"`, e.text]),
   ])('gives %s, a script the page offers, no mark', (_, script) => {
-    expect(preflightMarks(dryRun(script), script).map((m) => m.message)).toEqual([]);
+    expect(allMarks(dryRun(script), script).map((m) => m.message)).toEqual([]);
   });
 
   it('offers the one-tap fix of a misspelt name on the name itself', () => {

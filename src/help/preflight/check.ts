@@ -9,7 +9,9 @@ import {
 } from '@codemirror/state';
 import { type EditorView, ViewPlugin, type ViewUpdate } from '@codemirror/view';
 import type { DryRunner, DryRunResult } from '../../mission/dryRun';
+import { withFlightMarks } from './flightMarks';
 import { nearCommandOf, type PreflightMark, preflightMarks } from './marks';
+import { flightRoomField } from './room';
 
 /** Gives the object that owns the dry run's worker; undefined where the platform has no workers. */
 export type DryRunnerFactory = () => DryRunner | undefined;
@@ -79,7 +81,9 @@ export function currentDryRun(state: EditorState): DryRunResult | null {
 /** The marks of the editor's text now, if its dry run has finished. */
 export function currentMarks(state: EditorState): PreflightMark[] | null {
   const result = currentDryRun(state);
-  return result ? marksOf(result, state.field(lastNearRun, false), state.doc) : null;
+  return result
+    ? withFlightMarks(marksOf(result, state.field(lastNearRun, false), state.doc), result, state)
+    : null;
 }
 
 /**
@@ -190,7 +194,8 @@ function preflightSource(factory: DryRunnerFactory) {
       }
     }
     if (!current(first)) return [];
-    return marksOf(first, view.state.field(lastNearRun, false), view.state.doc).map(toDiagnostic);
+    const marks = marksOf(first, view.state.field(lastNearRun, false), view.state.doc);
+    return withFlightMarks(marks, first, view.state).map(toDiagnostic);
   };
 }
 
@@ -241,6 +246,7 @@ export function preflightCheck(factory: DryRunnerFactory, delayMs: number): Exte
   return [
     lastDryRun,
     lastNearRun,
+    flightRoomField,
     dryRunnerOwner,
     checkReplacedText,
     linter(preflightSource(factory), {

@@ -15,13 +15,6 @@ import type { DryRunArgument, DryRunCall, DryRunResult } from '../../mission/dry
 import { sandboxLimits } from '../../mission/sandbox';
 import { closestName } from '../lint/names';
 
-/**
- * How many commands one mission may hold before the check says a Tello could not fly them all: a
- * charge flies some 8 to 13 minutes, and a move, a turn or a flip with its reply takes some 3 to 6
- * seconds, so about a hundred commands are what one battery carries.
- */
-export const commandsPerMission = 100;
-
 const kinds = [
   'run',
   'loop',
@@ -31,7 +24,8 @@ const kinds = [
   'not-a-number',
   'on-the-ground',
   'no-land',
-  'too-many',
+  'battery',
+  'room',
 ] as const;
 
 export type PreflightKind = (typeof kinds)[number];
@@ -134,7 +128,7 @@ interface Finding {
 
 /**
  * The marks of one dry run of `text`: what stops it, values a Tello would refuse, values that are
- * not what the drone needs, and the mission's shape (take-off first, landing last, not too long).
+ * not what the drone needs, and the mission's shape (take-off first, landing last).
  * A line that makes the same mark several times, in a loop or a function, is marked once with the
  * count. A text that does not parse gets no marks here: the syntax marks say what is wrong.
  */
@@ -500,7 +494,7 @@ function pointProblem(
   return undefined;
 }
 
-/** Take-off before the first move, landing at the end, and no more commands than one battery flies. */
+/** Take-off before the first move, and landing at the end. */
 function shapeFindings(result: DryRunResult): Finding[] {
   const { calls } = result;
   // The dry run records only its first calls; past them, what the mission ends with is not known.
@@ -509,18 +503,7 @@ function shapeFindings(result: DryRunResult): Finding[] {
   let inTheAir = false;
   let landed = false;
   let warnedOnTheGround = false;
-  let commands = 0;
   for (const call of calls) {
-    const before = commands;
-    commands += tokensOf(call);
-    // On the call that goes past the limit, once.
-    if (before <= commandsPerMission && commands > commandsPerMission)
-      findings.push({
-        kind: 'too-many',
-        line: call.line,
-        word: call.command,
-        message: t.tooMany(recordFull ? tokensIn(result.mission) : missionLength(calls), commandsPerMission),
-      });
     if (call.command === 'takeOff' || call.command === specialCommands.landThenTakeOff.name) {
       inTheAir = true;
       warnedOnTheGround = false;
@@ -546,13 +529,6 @@ function shapeFindings(result: DryRunResult): Finding[] {
 /** The commands the mission text holds: `landThenTakeOff` writes three. */
 export function missionLength(calls: readonly DryRunCall[]): number {
   return calls.reduce((n, c) => n + tokensOf(c), 0);
-}
-
-/** The commands of a mission text: its tokens, each but `land` ended by a bar. */
-function tokensIn(mission: string): number {
-  let bars = 0;
-  for (let at = mission.indexOf('|'); at >= 0; at = mission.indexOf('|', at + 1)) bars++;
-  return mission.endsWith('|') || mission === '' ? bars : bars + 1;
 }
 
 function tokensOf(call: DryRunCall): number {

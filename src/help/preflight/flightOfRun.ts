@@ -1,0 +1,25 @@
+import { type FlightStep, flyMission } from '../../flight/flight';
+import type { FieldValue, ReadCommand } from '../../flight/reading';
+import { fieldsOf, telemetryNames } from '../../mission/commands';
+import type { DryRunCall, DryRunResult } from '../../mission/dryRun';
+
+/** A dry run's call as the flight reads a command: its fields by the command table's names. */
+export function commandOfCall(call: DryRunCall, index: number): ReadCommand {
+  const fields: Record<string, FieldValue> = {};
+  fieldsOf(call.command).forEach((name, i) => {
+    const arg = call.args[i];
+    if (!arg) return;
+    fields[name] =
+      arg.kind === 'number' && Number.isFinite(arg.number)
+        ? { kind: 'number', text: arg.text, value: arg.number as number }
+        : telemetryNames.has(arg.text) && arg.kind === 'string'
+          ? { kind: 'telemetry', text: arg.text }
+          : { kind: 'text', text: arg.text };
+  });
+  return { name: call.command, at: index, tokens: [], fields };
+}
+
+/** The flight of a dry run: one step per recorded call, so step i was made on `result.calls[i].line`. */
+export function flightOfRun(result: DryRunResult): FlightStep[] {
+  return flyMission(result.calls.map(commandOfCall));
+}

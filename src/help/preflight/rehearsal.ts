@@ -1,0 +1,252 @@
+/**
+ * The flight rehearsal in the preview: the picture of one dry run's flight, a player that steps
+ * through it (Play/Pause, Previous step, Next step, a slider and a speed), one live line that says
+ * each step in words, and the list of all steps. Each step is tied to the line whose call made it:
+ * stepping highlights that line, and a tap on a mark or on a list item puts the cursor there too.
+ */
+import { EditorSelection } from '@codemirror/state';
+import { EditorView } from '@codemirror/view';
+import { previewTexts, rehearsalTexts as t } from '../../content/preflight';
+import type { FlightStep } from '../../flight/flight';
+import { drawFlightPicture } from '../../flight/picture';
+import type { Room } from '../../flight/room';
+import { batteryShare, flightSeconds, stepSeconds } from '../../flight/timing';
+import { stepInWords } from '../../flight/words';
+import { elt } from '../../kit/dom';
+import type { DryRunResult } from '../../mission/dryRun';
+import { highlightedStepLine, showStepLine } from './stepLine';
+
+export type PlaySpeed = keyof typeof t.speeds;
+
+/**
+ * How Play paces the steps: the drone's own time for each step divided by `factor`, and never
+ * shorter than `leastMs`, so a step the drone does at once (a message) can still be seen.
+ */
+export const playPaces: Readonly<Record<PlaySpeed, { readonly factor: number; readonly leastMs: number }>> = {
+  slow: { factor: 1, leastMs: 900 },
+  normal: { factor: 3, leastMs: 600 },
+  fast: { factor: 10, leastMs: 300 },
+};
+
+/** What outlives one rehearsal: the speed chosen stays when the flight is worked out again. */
+export interface RehearsalSettings {
+  speed: PlaySpeed;
+}
+
+/** One dry run's rehearsal, its DOM and its player's timer. */
+export class Rehearsal {
+  readonly dom: HTMLElement[];
+  private at = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly steps: readonly FlightStep[];
+  private readonly times: readonly number[];
+  private readonly show: (n: number) => void;
+  private readonly live: HTMLElement;
+  private readonly slider: HTMLInputElement;
+  private readonly playButton: HTMLButtonElement;
+  private readonly previousButton: HTMLButtonElement;
+  private readonly nextButton: HTMLButtonElement;
+  private readonly items: HTMLElement[];
+
+  constructor(
+    private readonly view: EditorView,
+    private readonly result: DryRunResult,
+    steps: readonly FlightStep[],
+    room: Room | undefined,
+    private readonly settings: RehearsalSettings,
+  ) {
+    this.steps = steps;
+    this.times = stepSeconds(steps);
+    const picture = drawFlightPicture(steps, room);
+    this.show = picture.show;
+    const count = steps.length;
+
+    this.playButton = elt('button', { type: 'button', class: 'cm-flightPreview-play' }, t.play);
+    this.previousButton = elt('button', { type: 'button' }, t.previous);
+    this.nextButton = elt('button', { type: 'button' }, t.next);
+    this.playButton.addEventListener('click', () => (this.timer === undefined ? this.play() : this.pause()));
+    this.previousButton.addEventListener('click', () => {
+      this.pause();
+      this.goTo(this.at - 1, false);
+    });
+    this.nextButton.addEventListener('click', () => {
+      this.pause();
+      this.goTo(this.at + 1, false);
+    });
+    this.slider = elt('input', {
+      type: 'range',
+      min: 0,
+      max: count,
+      step: 1,
+      value: 0,
+      'aria-label': t.slider,
+      class: 'cm-flightPreview-slider',
+    });
+    this.slider.addEventListener('input', () => {
+      this.pause();
+      this.goTo(Number(this.slider.value), false);
+    });
+    const speed = elt(
+      'select',
+      { 'aria-label': t.speed, class: 'cm-flightPreview-speed' },
+      ...(Object.keys(t.speeds) as PlaySpeed[]).map((name) => {
+        const option = elt('option', { value: name }, t.speeds[name]);
+        option.selected = name === settings.speed;
+        return option;
+      }),
+    );
+    speed.addEventListener('change', () => {
+      settings.speed = speed.value as PlaySpeed;
+      // A step already waiting keeps its wait; the next one takes the new pace.
+    });
+    this.live = elt('p', { class: 'cm-flightPreview-live', 'aria-live': 'polite' });
+
+    // A tap on a badge (or a path) in either view goes to its step.
+    for (const svg of picture.views)
+      svg.addEventListener('click', (event) => {
+        const target = (event.target as Element | null)?.closest('[data-step]');
+        if (!target) return;
+        this.pause();
+        this.goTo(Number(target.getAttribute('data-step')), true);
+      });
+
+    this.items = steps.map((step, i) => {
+      const button = elt(
+        'button',
+        { type: 'button', class: `cm-flightPreview-stepButton ${step.kind}` },
+        t.listItem(step.number, stepInWords(step)),
+        ' ',
+        elt('span', { class: 'cm-flightPreview-stepTime' }, t.stepTime(this.times[i] as number)),
+      );
+      button.addEventListener('click', () => {
+        this.pause();
+        this.goTo(step.number, true);
+      });
+      return elt('li', {}, button);
+    });
+
+    const seconds = flightSeconds(this.times);
+    this.dom = [
+      elt(
+        'div',
+        { class: 'cm-flightPreview-player' },
+        elt(
+          'div',
+          { class: 'cm-flightPreview-buttons' },
+          this.previousButton,
+          this.playButton,
+          this.nextButton,
+        ),
+        elt('div', { class: 'cm-flightPreview-track' }, this.slider, speed),
+        this.live,
+      ),
+      elt(
+        'p',
+        { class: 'cm-flightPreview-time' },
+        t.summary(t.time(seconds), t.battery(batteryShare(seconds))),
+      ),
+      elt(
+        'div',
+        { class: 'cm-flightPreview-views', role: 'group', 'aria-label': previewTexts.views },
+        ...picture.views,
+      ),
+      elt(
+        'div',
+        { class: 'cm-flightPreview-steps' },
+        elt('h3', {}, t.listTitle),
+        count === 0 ? elt('p', {}, t.noSteps) : elt('ol', {}, ...this.items),
+      ),
+    ];
+    // Built during an editor update, when no transaction may be dispatched: the line of a step
+    // shown before is cleared by the panel.
+    this.render(0);
+  }
+
+  /** The line whose call made step `n`. */
+  private lineOf(n: number): number | undefined {
+    return this.result.calls[n - 1]?.line;
+  }
+
+  /**
+   * Goes to step `n` (0: before the flight): the picture, the live line, the slider and the list,
+   * and the line that made it highlighted and scrolled into view. With `cursor`, the cursor moves
+   * to that line too; the focus stays where it is either way.
+   */
+  goTo(n: number, cursor: boolean): void {
+    // The editor first, while the page's layout is still clean: what it reads of the page then
+    // costs nothing, where after the panel's changes it would lay the page out once more.
+    const line = this.lineOf(Math.max(0, Math.min(this.steps.length, n)));
+    const view = this.view;
+    const doc = view.state.doc;
+    if (line === undefined || line > doc.lines) {
+      if (highlightedStepLine(view.state) !== null) view.dispatch({ effects: showStepLine.of(null) });
+    } else {
+      const { from, text } = doc.line(line);
+      const block = view.lineBlockAt(from);
+      const padding = view.documentPadding.top;
+      const top = view.scrollDOM.scrollTop;
+      const inSight =
+        block.top + padding >= top && block.bottom + padding <= top + view.scrollDOM.clientHeight;
+      // The steps of a loop come from one line, which may be highlighted and in sight already.
+      if (cursor || !inSight || highlightedStepLine(view.state) !== line)
+        view.dispatch({
+          effects: inSight
+            ? showStepLine.of(line)
+            : [showStepLine.of(line), EditorView.scrollIntoView(from, { y: 'nearest', yMargin: 24 })],
+          ...(cursor ? { selection: EditorSelection.cursor(from + text.search(/\S|$/)) } : {}),
+        });
+    }
+    this.render(n);
+  }
+
+  /** The panel's side of going to step `n`. */
+  private render(n: number): void {
+    const count = this.steps.length;
+    const next = Math.max(0, Math.min(count, n));
+    const previousItem = this.items[this.at - 1];
+    previousItem?.querySelector('button')?.removeAttribute('aria-current');
+    this.at = next;
+    this.show(next);
+    this.items[next - 1]?.querySelector('button')?.setAttribute('aria-current', 'step');
+    this.slider.value = String(next);
+    const step = this.steps[next - 1];
+    const line = this.lineOf(next);
+    const words = step && line !== undefined ? t.step(next, count, line, stepInWords(step)) : t.ready(count);
+    this.live.textContent = words;
+    this.slider.setAttribute('aria-valuetext', words);
+    // Told, not disabled: a button that goes dead under the finger would drop the focus.
+    this.previousButton.setAttribute('aria-disabled', String(next === 0));
+    this.nextButton.setAttribute('aria-disabled', String(next === count));
+  }
+
+  private play(): void {
+    if (this.steps.length === 0) return;
+    if (this.at === this.steps.length) this.goTo(0, false);
+    this.playButton.textContent = t.pause;
+    this.advance();
+  }
+
+  /** One step on, then a wait as long as that step takes the drone at the chosen pace. */
+  private advance(): void {
+    this.goTo(this.at + 1, false);
+    if (this.at >= this.steps.length) {
+      this.pause();
+      return;
+    }
+    const pace = playPaces[this.settings.speed];
+    const ms = Math.max(pace.leastMs, ((this.times[this.at - 1] as number) * 1000) / pace.factor);
+    this.timer = setTimeout(() => this.advance(), ms);
+  }
+
+  /** Whether a step of this flight is shown (rather than its start). */
+  stepping(): boolean {
+    return this.at > 0;
+  }
+
+  /** Stops Play where it is. */
+  pause(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.playButton.textContent = t.play;
+  }
+}
