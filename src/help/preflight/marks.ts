@@ -195,7 +195,7 @@ function outcomeFindings(result: DryRunResult, source: Source): Finding[] {
       return [{ kind: 'run', line, message: own ? t.thrownWithMessage(outcome.message) : t.thrown }];
     }
     case 'time-limit':
-      return [endlessLoop(source, outcome.line)];
+      return [commandsLoop(source, result, outcome.line) ?? endlessLoop(source, outcome.line)];
     case 'memory':
       return [{ kind: 'run', line: at(outcome.line), message: t.memory }];
     case 'stack':
@@ -308,6 +308,23 @@ function loopAround(loops: readonly Loop[], line: number | undefined): Omit<Find
     if (l.line <= line && l.lastLine >= line && (!innermost || l.to - l.from < innermost.to - innermost.from))
       innermost = l;
   return innermost && { kind: 'loop', line: innermost.line, word: innermost.keyword };
+}
+
+/**
+ * The loop that held the run when the time limit stopped it, when it was still making commands: the
+ * record of calls is full and its last call was made inside that loop. On a slow machine such a loop
+ * meets the time limit before the mission's bound, and it should be told the same as on a fast one.
+ */
+function commandsLoop(source: Source, result: DryRunResult, line: number | undefined): Finding | undefined {
+  const last = result.calls.at(-1);
+  if (!last || line === undefined || result.calls.length < sandboxLimits.recordedCalls) return undefined;
+  // The innermost loop round both the line the run stopped on and its last call.
+  const [first, end] = line < last.line ? [line, last.line] : [last.line, line];
+  const around = loopAround(
+    loopsToLine(source, end).filter((l) => l.line <= first),
+    end,
+  );
+  return around && { ...around, message: t.endlessCommands };
 }
 
 /**
