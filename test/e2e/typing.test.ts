@@ -43,6 +43,12 @@ async function settled(page: Page, want: string): Promise<string> {
     )
     .toBe(want)
     .catch(() => undefined);
+  // A reading that could not be had within the wait (a busy machine) is taken once more, so what is
+  // compared is what the editor holds, never an empty answer.
+  if (got !== want) {
+    const { text, anchor, head } = await editorSelection(page);
+    got = markCursor(text, anchor, head);
+  }
   return got;
 }
 
