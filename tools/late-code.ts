@@ -69,7 +69,9 @@ const key = (name: string) => JSON.stringify(name);
  * imports `load`, `import.meta` the location, and the exports an object of getters (live, as a
  * module's bindings are). Returns the body and the exports' object; anything else of a module fails.
  */
-function unModule(code: string, files: ReadonlySet<string>, where: string) {
+function unModule(chunkCode: string, files: ReadonlySet<string>, where: string) {
+  // Vite's marker for the files a dynamic import preloads, filled in after this step: one file has none.
+  const code = chunkCode.replace(/"?__VITE_PRELOAD__\w*"?/g, 'void 0');
   const parsed = parseSync(where, code, { sourceType: 'module' });
   if (parsed.errors.length > 0) throw new Error(`${where} does not parse: ${parsed.errors[0]?.message}`);
   const edits: Edit[] = [];
@@ -177,6 +179,9 @@ export function lateChunks(): Plugin & { lateCode(): LateCode | undefined } {
       if (!entry.moduleIds.includes(loaderModule))
         this.error('the page script does not carry the late code loader');
       const files = new Set(chunks.map((c) => c.fileName));
+      // What the entry imports statically would have to be in before it runs, which late code is not.
+      if (entry.imports.length > 0)
+        this.error(`the entry imports chunks statically: ${entry.imports.join(', ')}`);
       const loaderImports = new Set(this.getModuleInfo(loaderModule)?.dynamicallyImportedIds ?? []);
       const early = chunks.filter(
         (c) => c !== entry && c.moduleIds.some((id: string) => loaderImports.has(id)),
