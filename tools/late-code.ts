@@ -63,6 +63,8 @@ const nameOf = (node: unknown) => {
 };
 
 const key = (name: string) => JSON.stringify(name);
+/** A property name as written in an object literal: bare where it may be. */
+const propertyName = (name: string) => (/^[A-Za-z_$][\w$]*$/.test(name) ? name : key(name));
 
 /**
  * A chunk's module syntax in terms of the late code's record: static imports become `need`, dynamic
@@ -106,7 +108,7 @@ function unModule(chunkCode: string, files: ReadonlySet<string>, where: string) 
       } else edits.push({ start: statement.start, end: statement.end, text: '' });
       for (const s of statement.specifiers as Node[]) {
         const local = target ? `${target}[${key(nameOf(s.local))}]` : nameOf(s.local);
-        getters.push(`get ${key(nameOf(s.exported))}(){return ${local}}`);
+        getters.push(`get ${propertyName(nameOf(s.exported))}(){return ${local}}`);
       }
     } else if (/^Export|^Import/.test(statement.type)) {
       throw new Error(`${where} has a ${statement.type}, which the late code cannot carry`);
@@ -190,11 +192,12 @@ export function lateChunks(): Plugin & { lateCode(): LateCode | undefined } {
       checkNoCircle(new Map(lateOnes.map((c) => [c.fileName, c])));
 
       const entryPart = unModule(entry.code, files, entry.fileName);
-      // The entry's exports are what the other chunks import from it; registered first, read later.
+      // The entry's exports are what the other chunks import from it. Registered after its code, so
+      // that its source map still holds (the loader looks for a chunk only after the script has run).
       entry.code = [
+        entryPart.body,
         `(${record}??={chunks:{}}).chunks[${key(entry.fileName)}]=()=>(${entryPart.exports});`,
         ...early.map((c) => registered(c, files)),
-        entryPart.body,
       ].join('\n');
       for (const c of [...early, ...lateOnes]) delete bundle[c.fileName];
       if (lateOnes.length === 0) return;
@@ -202,7 +205,7 @@ export function lateChunks(): Plugin & { lateCode(): LateCode | undefined } {
       const asScript = parseSync('late.js', text, { sourceType: 'script' });
       if (asScript.errors.length > 0)
         this.error(`the late code cannot run as a classic script: ${asScript.errors[0]?.message}`);
-      late = await zopfliGzipped(Buffer.from(text), 'late-code', 15).then((gzipped) => ({
+      late = await zopfliGzipped(Buffer.from(text), 'late-code', 60).then((gzipped) => ({
         text,
         gzipped,
         integrity: `sha256-${createHash('sha256').update(text).digest('base64')}`,

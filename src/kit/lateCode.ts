@@ -93,6 +93,8 @@ class LateCode {
 
   /** What a dynamic import of `file` gives: at once if it is in, else once the late text has run. */
   async load(file: string): Promise<Exports> {
+    // The page's script registers its own chunks at its end: an import made while it runs waits for that.
+    await Promise.resolve();
     if (!(file in this.record.chunks)) await this.runLateText();
     return this.need(file);
   }
