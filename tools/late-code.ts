@@ -127,13 +127,16 @@ function unModule(chunkCode: string, files: ReadonlySet<string>, where: string) 
 }
 
 /** A chunk as a factory registered in the record under its file name. */
-function registered(chunk: OutputChunk, files: ReadonlySet<string>): string {
+export function registered(
+  chunk: Pick<OutputChunk, 'fileName' | 'code'>,
+  files: ReadonlySet<string>,
+): string {
   const part = unModule(chunk.code, files, chunk.fileName);
   return `${record}.chunks[${key(chunk.fileName)}]=function(){${part.body}\n;return ${part.exports}};`;
 }
 
 /** The late text: every late chunk's factory, in one strict function so that no name leaks. */
-function lateText(parts: readonly string[]): string {
+export function lateText(parts: readonly string[]): string {
   return `(function(){"use strict";${record}??={chunks:{}};\n${parts.join('\n')}\n})();\n`;
 }
 
