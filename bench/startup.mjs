@@ -4,7 +4,8 @@
 // The first page is the anchor. Each round opens every page once, in an order that turns each round,
 // each in a fresh context (Chromium, 4x CPU throttling) or a fresh MiniBrowser (WebKit, full speed).
 // Prints each page's median and spread of `usable` (as bench/harness.mjs notes it), the ratio of
-// medians to the anchor, and the median and middle half of the ratios paired within a round.
+// medians to the anchor, and the median and middle half of the ratios paired within a round; for
+// every page but the anchor, the first real tap too (menu at usable, then Launch Mission).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,7 +16,7 @@ import { findWebKit, howToGetWebKit, startWebKitDrivers } from '../tools/webkit.
 import { openMiniBrowser, pageWithSetUp } from '../tools/webkit-session.mjs';
 import { installHarness, startUpMoments } from './harness.mjs';
 import { median, percentile, phoneContext } from './stats.mjs';
-import { webkitSettings } from './webkit.mjs';
+import { iosChannel, webkitSettings } from './webkit.mjs';
 
 const chromiumSettings = {
   cpuThrottling: 4,
@@ -23,7 +24,7 @@ const chromiumSettings = {
   userAgent:
     'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
 };
-const harnessOptions = { storage: { onboardingComplete: 'true' }, firstTap: false };
+const harnessOptions = (firstTap) => ({ storage: { onboardingComplete: 'true' }, firstTap });
 
 function parseArguments(argv) {
   const options = { engine: 'chromium', runs: 21, pages: [] };
@@ -46,13 +47,13 @@ async function chromiumOpener() {
   if (!executablePath) throw new Error(howToGetChromium);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   return {
-    async open(file) {
+    async open(file, firstTap) {
       const context = await phoneContext(browser, chromiumSettings);
       try {
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: chromiumSettings.cpuThrottling });
-        await page.addInitScript(installHarness, harnessOptions);
+        await page.addInitScript(installHarness, harnessOptions(firstTap));
         await page.goto(pathToFileURL(file).href, { waitUntil: 'commit' });
         return await page.evaluate(startUpMoments);
       } finally {
@@ -70,11 +71,14 @@ async function webkitOpener() {
   const dir = mkdtempSync(join(tmpdir(), 'skyquill-startup-'));
   let copies = 0;
   return {
-    async open(file) {
+    async open(file, firstTap) {
       const copy = join(dir, `page-${copies++}.html`);
       writeFileSync(
         copy,
-        pageWithSetUp(readFileSync(file, 'utf8'), `(${installHarness})(${JSON.stringify(harnessOptions)});`),
+        pageWithSetUp(
+          readFileSync(file, 'utf8'),
+          `(${installHarness})(${JSON.stringify(harnessOptions(firstTap))});\n(${iosChannel})();`,
+        ),
       );
       const driver = await openMiniBrowser(drivers.urls[0], {
         miniBrowser: found.miniBrowser,
@@ -105,7 +109,7 @@ async function main() {
     for (let round = 0; round < runs; round++) {
       for (let k = 0; k < pages.length; k++) {
         const index = (k + round) % pages.length;
-        const m = await opener.open(pages[index].file);
+        const m = await opener.open(pages[index].file, index > 0);
         if (m.errors.length) throw new Error(`${pages[index].name} failed: ${m.errors}`);
         moments[index].push(m);
       }
@@ -123,8 +127,12 @@ async function main() {
     const counted = sources.length
       ? `; painted by ${[...new Set(sources)].map((s) => `${s} ${sources.filter((x) => x === s).length}`).join(', ')}`
       : '';
+    const taps = moments[index].map((m) => m.firstTap?.latency).filter((v) => v !== undefined);
+    const tapped = taps.length
+      ? `; first real tap to hand-off median ${median(taps).toFixed(1)} ms, p95 ${percentile(taps, 95).toFixed(1)} ms`
+      : '';
     console.log(
-      `${page.name}: usable ${spread(usable)} ms; ratio of medians ${(median(usable) / median(anchor)).toFixed(3)}; paired ratio median ${median(paired).toFixed(3)} (middle half ${percentile(paired, 25).toFixed(3)}-${percentile(paired, 75).toFixed(3)})${counted}`,
+      `${page.name}: usable ${spread(usable)} ms; ratio of medians ${(median(usable) / median(anchor)).toFixed(3)}; paired ratio median ${median(paired).toFixed(3)} (middle half ${percentile(paired, 25).toFixed(3)}-${percentile(paired, 75).toFixed(3)})${counted}${tapped}`,
     );
   }
 }

@@ -25,7 +25,7 @@ export const webkitSettings = {
 const summary = (values) => ({ median: median(values), p95: percentile(values, 95), samples: values });
 
 /** The harness's hand-offs come through the Android stand-in; the iOS channel passes them on to it. */
-function iosChannel() {
+export function iosChannel() {
   const w = window;
   w.webkit = { messageHandlers: { jsHandler: { postMessage: (text) => w.Android.launchMission(text) } } };
 }
