@@ -86,6 +86,7 @@ export function installHarness({ storage, firstTap }) {
         usable: bench.usable,
         editorPainted: bench.editorPainted,
         paintSource: bench.paintSource,
+        firstFrame: bench.firstFrame,
         firstContentfulPaint: bench.firstContentfulPaint,
         firstTap: bench.firstTap,
         instantiated: bench.instantiated,
@@ -142,6 +143,7 @@ export function installHarness({ storage, firstTap }) {
       if (!paintEntries)
         Promise.all([firstContentfulPaint(), bench.afterPaint()]).then(([contentful, frame]) => {
           bench.paintSource = contentful >= ready ? 'first-contentful-paint' : 'frame';
+          bench.firstFrame = frame;
           bench.editorPainted ??= contentful >= ready ? contentful : frame;
           finish();
         });

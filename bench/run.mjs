@@ -23,7 +23,7 @@ import {
 import { limitsRows, measureLimits } from './limits.mjs';
 import { measurePreflight, preflightRows } from './preflight.mjs';
 import { gzipBytes, measureSize } from './size.mjs';
-import { median, percentile, phoneContext } from './stats.mjs';
+import { median, percentile, phoneContext, spreadMs } from './stats.mjs';
 import { measureTyping, typingSettings } from './typing.mjs';
 import { measureWebKit, webkitRows } from './webkit.mjs';
 
@@ -341,8 +341,8 @@ function report({ startUp, launches, storage, preflight, size, limits, typing })
     ['Measure', 'Figure', 'Anchor', 'Goal', 'Result'],
     [
       'Start-up: navigation to a usable editor (median)',
-      ms(startUp.page.median),
-      `bare editor ${ms(startUp.bare.median)}`,
+      `${ms(startUp.page.median)} (${spreadMs(startUp.page.samples)})`,
+      `bare editor ${ms(startUp.bare.median)} (${spreadMs(startUp.bare.samples)})`,
       `ratio <= ${goals.startUpRatio}`,
       `${startUp.ratio.toFixed(3)} ${verdict(startUp.ratio <= goals.startUpRatio)}`,
     ],

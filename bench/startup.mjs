@@ -127,12 +127,15 @@ async function main() {
     const counted = sources.length
       ? `; painted by ${[...new Set(sources)].map((s) => `${s} ${sources.filter((x) => x === s).length}`).join(', ')}`
       : '';
+    // WebKit: what the first frame after the text would have given, for comparison.
+    const frames = moments[index].map((m) => m.firstFrame).filter((v) => v !== undefined);
+    const framed = frames.length ? `; first frame after the text ${spread(frames)} ms` : '';
     const taps = moments[index].map((m) => m.firstTap?.latency).filter((v) => v !== undefined);
     const tapped = taps.length
       ? `; first real tap to hand-off median ${median(taps).toFixed(1)} ms, p95 ${percentile(taps, 95).toFixed(1)} ms`
       : '';
     console.log(
-      `${page.name}: usable ${spread(usable)} ms; ratio of medians ${(median(usable) / median(anchor)).toFixed(3)}; paired ratio median ${median(paired).toFixed(3)} (middle half ${percentile(paired, 25).toFixed(3)}-${percentile(paired, 75).toFixed(3)})${counted}${tapped}`,
+      `${page.name}: usable ${spread(usable)} ms; ratio of medians ${(median(usable) / median(anchor)).toFixed(3)}; paired ratio median ${median(paired).toFixed(3)} (middle half ${percentile(paired, 25).toFixed(3)}-${percentile(paired, 75).toFixed(3)})${counted}${framed}${tapped}`,
     );
   }
 }
