@@ -85,6 +85,33 @@ test.describe('the late code', () => {
     });
   });
 
+  test('a launch tapped before the late code is in waits for it and runs', async ({ open }) => {
+    const tab = await open({
+      // Holds the late code's script back until the test calls `releaseLateCode()` in the page.
+      initScript: () => {
+        const w = window as unknown as { releaseLateCode?: () => void };
+        const held: (() => void)[] = [];
+        w.releaseLateCode = () => {
+          for (const append of held.splice(0)) append();
+          w.releaseLateCode = undefined;
+        };
+        const append = Element.prototype.append;
+        Element.prototype.append = function (this: Element, ...nodes: (Node | string)[]) {
+          const lateScript = nodes.some((n) => n instanceof HTMLScriptElement && n.src.startsWith('blob:'));
+          if (lateScript && w.releaseLateCode) held.push(() => append.apply(this, nodes));
+          else append.apply(this, nodes);
+        };
+      },
+    });
+    await launchFromMenu(tab);
+    await tab.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+    expect(await tab.handedOver()).toEqual([]);
+    await tab.evaluate(() => (window as unknown as { releaseLateCode(): void }).releaseLateCode());
+    await expect
+      .poll(() => tab.handedOver())
+      .toEqual([{ channel: 'ios', text: expect.stringMatching(/^takeOff\|/) }]);
+  });
+
   test('without DecompressionStream is inflated in script: help, dry run and launch work', async ({
     open,
   }) => {
