@@ -27,11 +27,13 @@ const chromiumSettings = {
 const harnessOptions = (firstTap) => ({ storage: { onboardingComplete: 'true' }, firstTap });
 
 function parseArguments(argv) {
-  const options = { engine: 'chromium', runs: 21, pages: [] };
+  const options = { engine: 'chromium', runs: 21, pages: [], firstTap: true };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--engine') options.engine = argv[++i];
     else if (arg === '--runs') options.runs = Number(argv[++i]);
+    // For variants that cannot launch (a page stripped of its interpreter, say).
+    else if (arg === '--no-tap') options.firstTap = false;
     else {
       const [name, file] = arg.split('=');
       if (!name || !file) throw new Error(`not a name=file page: ${arg}`);
@@ -102,14 +104,14 @@ const spread = (values) =>
   `median ${median(values).toFixed(1)}, p10-p90 ${percentile(values, 10).toFixed(1)}-${percentile(values, 90).toFixed(1)}, min-max ${Math.min(...values).toFixed(1)}-${Math.max(...values).toFixed(1)}`;
 
 async function main() {
-  const { engine, runs, pages } = parseArguments(process.argv.slice(2));
+  const { engine, runs, pages, firstTap } = parseArguments(process.argv.slice(2));
   const opener = engine === 'webkit' ? await webkitOpener() : await chromiumOpener();
   const moments = pages.map(() => []);
   try {
     for (let round = 0; round < runs; round++) {
       for (let k = 0; k < pages.length; k++) {
         const index = (k + round) % pages.length;
-        const m = await opener.open(pages[index].file, index > 0);
+        const m = await opener.open(pages[index].file, firstTap && index > 0);
         if (m.errors.length) throw new Error(`${pages[index].name} failed: ${m.errors}`);
         moments[index].push(m);
       }
