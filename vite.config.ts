@@ -4,6 +4,7 @@ import { viteSingleFile } from 'vite-plugin-singlefile';
 import { wasmElementId } from './src/mission/wasmElement.ts';
 import { asciiPage } from './tools/ascii-page.ts';
 import { pagePolicy } from './tools/csp.ts';
+import { lateChunks, lateCodeElement } from './tools/late-code.ts';
 import { pageMarkup } from './tools/page-markup.ts';
 import { pageScriptLast } from './tools/page-script.ts';
 import { gzippedWasm } from './tools/wasm-payload.ts';
@@ -60,6 +61,8 @@ function quickjsWasmInDev(): Plugin {
   };
 }
 
+const late = lateChunks();
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -67,7 +70,8 @@ export default defineConfig({
     quickjsWasmInDev(),
     dropQuickjsWasmUrl(),
     viteSingleFile({ removeViteModuleLoader: true }),
-    pageScriptLast(quickjsWasmElement),
+    late,
+    pageScriptLast(() => `${lateCodeElement(late.lateCode())}\n${quickjsWasmElement()}`),
     workerReadyScript(),
     asciiPage(),
     pagePolicy(),

@@ -85,6 +85,8 @@ export function installHarness({ storage, firstTap }) {
         ready: bench.ready,
         usable: bench.usable,
         editorPainted: bench.editorPainted,
+        paintSource: bench.paintSource,
+        firstFrame: bench.firstFrame,
         firstContentfulPaint: bench.firstContentfulPaint,
         firstTap: bench.firstTap,
         instantiated: bench.instantiated,
@@ -118,16 +120,31 @@ export function installHarness({ storage, firstTap }) {
         return false;
       }
     };
-    // WebKit has no largest-contentful-paint entries: there the editor's text counts as painted
-    // with the first frame drawn after it is in the page.
+    // WebKit has no largest-contentful-paint entries. Its first animation frame is no paint time
+    // either: it holds back painting a page until the page looks non-empty, and runs frames before
+    // that. Its first-contentful-paint entry is the paint itself; when that paint came after the
+    // editor's text was in the page, it is the paint that showed the text. Only a page that painted
+    // something else first falls back to the first frame after the text is in.
     const paintEntries = PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint');
+    const firstContentfulPaint = () =>
+      new Promise((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+          if (!entry) return;
+          observer.disconnect();
+          resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      });
     const check = () => {
       if (bench.ready !== undefined) return true;
       if (!editorAnswers()) return false;
-      bench.ready = performance.now();
+      const ready = performance.now();
+      bench.ready = ready;
       if (!paintEntries)
-        bench.afterPaint().then((painted) => {
-          bench.editorPainted ??= painted;
+        Promise.all([firstContentfulPaint(), bench.afterPaint()]).then(([contentful, frame]) => {
+          bench.paintSource = contentful >= ready ? 'first-contentful-paint' : 'frame';
+          bench.firstFrame = frame;
+          bench.editorPainted ??= contentful >= ready ? contentful : frame;
           finish();
         });
       finish();

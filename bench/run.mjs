@@ -25,7 +25,7 @@ import { marksRows, measureMarks } from './marks.mjs';
 import { measurePreflight, preflightRows } from './preflight.mjs';
 import { measureRehearsal, rehearsalRows } from './rehearsal.mjs';
 import { gzipBytes, measureSize } from './size.mjs';
-import { median, percentile, phoneContext } from './stats.mjs';
+import { median, percentile, phoneContext, spreadMs } from './stats.mjs';
 import { buildPageWithoutKeptWork, measureTyping, typingSettings } from './typing.mjs';
 import { measureWebKit, webkitRows } from './webkit.mjs';
 
@@ -361,8 +361,8 @@ function report({ startUp, launches, storage, preflight, marks, rehearsal, size,
     ['Measure', 'Figure', 'Anchor', 'Goal', 'Result'],
     [
       'Start-up: navigation to a usable editor (median)',
-      ms(startUp.page.median),
-      `bare editor ${ms(startUp.bare.median)}`,
+      `${ms(startUp.page.median)} (${spreadMs(startUp.page.samples)})`,
+      `bare editor ${ms(startUp.bare.median)} (${spreadMs(startUp.bare.samples)})`,
       `ratio <= ${goals.startUpRatio}`,
       `${startUp.ratio.toFixed(3)} ${verdict(startUp.ratio <= goals.startUpRatio)}`,
     ],

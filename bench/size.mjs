@@ -133,7 +133,9 @@ export async function measureSize({ configFile, htmlFile }) {
     const start = styleMatch.index + styleMatch[0].indexOf('>') + 1;
     slots.push({ key: 'style', owner: 'page styles (CSS)', start, end: start + styleMatch[1].length });
   }
-  for (const data of html.matchAll(/<script type="(?!module)[^"]*" id="([^"]+)">([\s\S]*?)<\/script>/g)) {
+  for (const data of html.matchAll(
+    /<script type="(?!module)[^"]*" id="([^"]+)"[^>]*>([\s\S]*?)<\/script>/g,
+  )) {
     const start = data.index + data[0].indexOf('>') + 1;
     slots.push({ key: data[1], owner: `#${data[1]} (data element)`, start, end: start + data[2].length });
   }

@@ -12,6 +12,11 @@ export function percentile(values, p) {
   return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
+/** A figure's spread over its samples, in ms: the 10th to the 90th percentile. */
+export function spreadMs(values) {
+  return `p10-p90 ${percentile(values, 10).toFixed(1)}-${percentile(values, 90).toFixed(1)} ms`;
+}
+
 /** A fresh context on the bench's phone: its screen and user agent, touch, one device pixel a CSS pixel. */
 export function phoneContext(browser, settings) {
   return browser.newContext({

@@ -10,7 +10,7 @@ import { findWebKit, howToGetWebKit, startWebKitDrivers } from '../tools/webkit.
 import { openMiniBrowser, pageWithSetUp } from '../tools/webkit-session.mjs';
 import { commandScript } from './fixtures.mjs';
 import { installHarness, settle, startUpMoments, timedLaunch } from './harness.mjs';
-import { median, percentile } from './stats.mjs';
+import { median, percentile, spreadMs } from './stats.mjs';
 
 export const webkitSettings = {
   userAgent:
@@ -25,7 +25,7 @@ export const webkitSettings = {
 const summary = (values) => ({ median: median(values), p95: percentile(values, 95), samples: values });
 
 /** The harness's hand-offs come through the Android stand-in; the iOS channel passes them on to it. */
-function iosChannel() {
+export function iosChannel() {
   const w = window;
   w.webkit = { messageHandlers: { jsHandler: { postMessage: (text) => w.Android.launchMission(text) } } };
 }
@@ -137,8 +137,8 @@ export function webkitRows({ startUp, launch200 }) {
   return [
     [
       'WebKit start-up: navigation to a usable editor (median)',
-      ms(startUp.page.median),
-      `bare editor ${ms(startUp.bare.median)}`,
+      `${ms(startUp.page.median)} (${spreadMs(startUp.page.samples)})`,
+      `bare editor ${ms(startUp.bare.median)} (${spreadMs(startUp.bare.samples)})`,
       'reported',
       `ratio ${startUp.ratio.toFixed(3)}`,
     ],

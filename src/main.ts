@@ -1,3 +1,5 @@
+// First: the loader that the build's rewritten dynamic imports go through.
+import './kit/lateCode';
 import { builtInScriptTexts } from './content/builtIn';
 import { sampleMission } from './content/sample';
 import { editorHelp } from './help';

@@ -12,14 +12,18 @@ const cacheFolder = fileURLToPath(new URL('../node_modules/.cache/skyquill/', im
  * the inflate fallback read as before, but some 12 KB smaller than zlib's best, a saving the page's
  * own gzip cannot make over base64 text.
  */
-export async function gzippedWasm(file: string): Promise<Buffer> {
-  const wasm = readFileSync(file);
-  const hash = createHash('sha256').update(wasm).digest('hex').slice(0, 16);
-  const cached = join(cacheFolder, `quickjs-${hash}.wasm.gz`);
+export function gzippedWasm(file: string): Promise<Buffer> {
+  return zopfliGzipped(readFileSync(file), 'quickjs', 5);
+}
+
+/** `data` gzipped by Zopfli with `iterations`, kept in the cache under `name` and its hash. */
+export async function zopfliGzipped(data: Buffer, name: string, iterations: number): Promise<Buffer> {
+  const hash = createHash('sha256').update(data).digest('hex').slice(0, 16);
+  const cached = join(cacheFolder, `${name}-${hash}-${iterations}.gz`);
   try {
     return readFileSync(cached);
   } catch {
-    const gzipped = Buffer.from(await gzipAsync(wasm, { numiterations: 5 }));
+    const gzipped = Buffer.from(await gzipAsync(data, { numiterations: iterations }));
     try {
       mkdirSync(cacheFolder, { recursive: true });
       writeFileSync(cached, gzipped);

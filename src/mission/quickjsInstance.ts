@@ -1,5 +1,4 @@
-import baseVariant from '@jitl/quickjs-wasmfile-release-sync';
-import { newQuickJSWASMModuleFromVariant, newVariant, type QuickJSWASMModule } from 'quickjs-emscripten-core';
+import type { QuickJSWASMModule } from 'quickjs-emscripten-core';
 import { findInterruptCountdown, sandboxLimits } from './sandbox';
 
 /**
@@ -13,6 +12,11 @@ export async function newInterpreter(wasm: WebAssembly.Module): Promise<QuickJSW
     initial: (16 * 1024 * 1024) / pageBytes,
     maximum: sandboxLimits.heapBytes / pageBytes,
   });
+  // The interpreter's JavaScript is imported with the first interpreter: the first screen needs none of it.
+  const [{ default: baseVariant }, { newQuickJSWASMModuleFromVariant, newVariant }] = await Promise.all([
+    import('@jitl/quickjs-wasmfile-release-sync'),
+    import('quickjs-emscripten-core'),
+  ]);
   const module = await newQuickJSWASMModuleFromVariant(
     newVariant(baseVariant, { wasmModule: wasm, wasmMemory }),
   );

@@ -1,11 +1,23 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { gunzipSync } from 'node:zlib';
 import { parseSync } from 'vite';
 import { describe, expect, it } from 'vitest';
+import { lateCodeElementId } from '../../src/kit/lateCode';
+import { wasmElementId } from '../../src/mission/wasmElement';
 
 // `npm test` builds the page first; these read the one file that the app ships.
 const page = readFileSync('dist/index.html', 'utf8');
+
+/** A data element's opening tag and its text. */
+function dataElement(id: string): { tag: string; text: string } {
+  const found = new RegExp(`(<script [^>]*\\bid="${id}"[^>]*>)([^<]*)</script>`).exec(page);
+  return { tag: found?.[1] ?? '', text: found?.[2] ?? '' };
+}
+
+const late = dataElement(lateCodeElementId);
+const lateText = gunzipSync(Buffer.from(late.text, 'base64')).toString('utf8');
 
 describe('the built page', () => {
   it('is ASCII throughout, so the browser keeps it as one-byte text', () => {
@@ -16,22 +28,28 @@ describe('the built page', () => {
   });
 
   it('carries the interpreter once, inside the file', () => {
-    // The interpreter travels gzipped: "H4sI" opens a gzip stream in base64. "AGFzbQ", the
-    // WebAssembly magic number in base64, would be a second, raw copy.
+    // The interpreter and the late code travel gzipped: "H4sI" opens a gzip stream in base64.
+    // "AGFzbQ", the WebAssembly magic number in base64, would be a second, raw copy.
     const gzipped = page.match(/H4sI[A-Za-z0-9+/]+=*/g) ?? [];
-    expect(gzipped).toHaveLength(1);
+    const wasmText = dataElement(wasmElementId).text;
+    expect(gzipped.map((g) => (g === wasmText ? 'wasm' : g === late.text ? 'late' : 'other'))).toEqual([
+      'late',
+      'wasm',
+    ]);
     const wasm = readFileSync(
       createRequire(import.meta.url).resolve('@jitl/quickjs-wasmfile-release-sync/wasm'),
     );
-    expect(gunzipSync(Buffer.from(gzipped[0] ?? '', 'base64')).equals(wasm)).toBe(true);
+    expect(gunzipSync(Buffer.from(wasmText, 'base64')).equals(wasm)).toBe(true);
     expect(page).not.toContain('AGFzbQ');
   });
 
-  it("has one script, which the dry run's worker can run as a classic script", () => {
+  it("has one script and its late code, which the dry run's worker can run as classic scripts", () => {
     const scripts = [...page.matchAll(/<script type="module"[^>]*>([\s\S]*?)<\/script>/g)];
     expect(scripts).toHaveLength(1);
-    const asScript = parseSync('page.js', scripts[0]?.[1] ?? '', { sourceType: 'script' });
-    expect(asScript.errors.map((error) => error.message)).toEqual([]);
+    for (const code of [scripts[0]?.[1] ?? '', lateText]) {
+      const asScript = parseSync('page.js', code, { sourceType: 'script' });
+      expect(asScript.errors.map((error) => error.message)).toEqual([]);
+    }
     // The interpreter's loader once: a second copy would be a worker bundled apart from the page.
     const loader = readFileSync(
       createRequire(import.meta.url).resolve('@jitl/quickjs-wasmfile-release-sync/emscripten-module'),
@@ -39,7 +57,17 @@ describe('the built page', () => {
     );
     const count = (text: string) => text.split('./this.program').length - 1;
     expect(count(loader)).toBeGreaterThan(0);
-    expect(count(page)).toBe(count(loader));
+    expect(count(page) + count(lateText)).toBe(count(loader));
+  });
+
+  it('names the late code in its policy by the hash of its inflated text, the integrity its loader gives', () => {
+    const integrity = /data-integrity="([^"]+)"/.exec(late.tag)?.[1];
+    expect(integrity).toBe(`sha256-${createHash('sha256').update(lateText).digest('base64')}`);
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)?.[1] ?? '';
+    expect(policy).toContain(`'${integrity}'`);
+    // The help is late: the first script holds none of its texts.
+    expect(lateText).toContain('cm-flightPreview');
+    expect(page.replace(late.text, '')).not.toContain('cm-flightPreview');
   });
 
   it('loads nothing from outside: no script, style or icon by address', () => {

@@ -1,0 +1,148 @@
+#!/usr/bin/env node
+// Start-up of several built pages in alternating rounds, for comparing variants on a busy machine:
+//   node bench/startup.mjs --engine chromium|webkit --runs 21 bare=bench/dist-bare/index.html page=dist/index.html
+// The first page is the anchor. Each round opens every page once, in an order that turns each round,
+// each in a fresh context (Chromium, 4x CPU throttling) or a fresh MiniBrowser (WebKit, full speed).
+// Prints each page's median and spread of `usable` (as bench/harness.mjs notes it), the ratio of
+// medians to the anchor, and the median and middle half of the ratios paired within a round; for
+// every page but the anchor, the first real tap too (menu at usable, then Launch Mission).
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from '@playwright/test';
+import { findChromium, howToGetChromium } from '../tools/find-chromium.mjs';
+import { findWebKit, howToGetWebKit, startWebKitDrivers } from '../tools/webkit.mjs';
+import { openMiniBrowser, pageWithSetUp } from '../tools/webkit-session.mjs';
+import { installHarness, startUpMoments } from './harness.mjs';
+import { median, percentile, phoneContext } from './stats.mjs';
+import { iosChannel, webkitSettings } from './webkit.mjs';
+
+const chromiumSettings = {
+  cpuThrottling: 4,
+  viewport: { width: 390, height: 844 },
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+};
+const harnessOptions = (firstTap) => ({ storage: { onboardingComplete: 'true' }, firstTap });
+
+function parseArguments(argv) {
+  const options = { engine: 'chromium', runs: 21, pages: [], firstTap: true };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--engine') options.engine = argv[++i];
+    else if (arg === '--runs') options.runs = Number(argv[++i]);
+    // For variants that cannot launch (a page stripped of its interpreter, say).
+    else if (arg === '--no-tap') options.firstTap = false;
+    else {
+      const [name, file] = arg.split('=');
+      if (!name || !file) throw new Error(`not a name=file page: ${arg}`);
+      options.pages.push({ name, file: resolve(file) });
+    }
+  }
+  if (options.pages.length < 2) throw new Error('give the anchor page and at least one more, as name=file');
+  return options;
+}
+
+async function chromiumOpener() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(howToGetChromium);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  return {
+    async open(file, firstTap) {
+      const context = await phoneContext(browser, chromiumSettings);
+      try {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: chromiumSettings.cpuThrottling });
+        await page.addInitScript(installHarness, harnessOptions(firstTap));
+        await page.goto(pathToFileURL(file).href, { waitUntil: 'commit' });
+        return await page.evaluate(startUpMoments);
+      } finally {
+        await context.close();
+      }
+    },
+    close: () => browser.close(),
+  };
+}
+
+async function webkitOpener() {
+  const found = findWebKit();
+  if (!found) throw new Error(howToGetWebKit);
+  const drivers = await startWebKitDrivers(found, 1);
+  const dir = mkdtempSync(join(tmpdir(), 'skyquill-startup-'));
+  let copies = 0;
+  return {
+    async open(file, firstTap) {
+      const copy = join(dir, `page-${copies++}.html`);
+      writeFileSync(
+        copy,
+        pageWithSetUp(
+          readFileSync(file, 'utf8'),
+          `(${installHarness})(${JSON.stringify(harnessOptions(firstTap))});\n(${iosChannel})();`,
+        ),
+      );
+      const driver = await openMiniBrowser(drivers.urls[0], {
+        miniBrowser: found.miniBrowser,
+        userAgent: webkitSettings.userAgent,
+      });
+      try {
+        await driver.get(pathToFileURL(copy).href);
+        return await driver.executeScript(`return (${startUpMoments}).apply(null, arguments)`);
+      } finally {
+        await driver.quit();
+      }
+    },
+    async close() {
+      await drivers.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const spread = (values) =>
+  `median ${median(values).toFixed(1)}, p10-p90 ${percentile(values, 10).toFixed(1)}-${percentile(values, 90).toFixed(1)}, min-max ${Math.min(...values).toFixed(1)}-${Math.max(...values).toFixed(1)}`;
+
+async function main() {
+  const { engine, runs, pages, firstTap } = parseArguments(process.argv.slice(2));
+  const opener = engine === 'webkit' ? await webkitOpener() : await chromiumOpener();
+  const moments = pages.map(() => []);
+  try {
+    for (let round = 0; round < runs; round++) {
+      for (let k = 0; k < pages.length; k++) {
+        const index = (k + round) % pages.length;
+        const m = await opener.open(pages[index].file, firstTap && index > 0);
+        if (m.errors.length) throw new Error(`${pages[index].name} failed: ${m.errors}`);
+        moments[index].push(m);
+      }
+      process.stdout.write('.');
+    }
+  } finally {
+    await opener.close();
+  }
+  process.stdout.write('\n');
+  const anchor = moments[0].map((m) => m.usable);
+  for (const [index, page] of pages.entries()) {
+    const usable = moments[index].map((m) => m.usable);
+    const paired = usable.map((v, i) => v / anchor[i]);
+    const sources = moments[index].map((m) => m.paintSource).filter(Boolean);
+    const counted = sources.length
+      ? `; painted by ${[...new Set(sources)].map((s) => `${s} ${sources.filter((x) => x === s).length}`).join(', ')}`
+      : '';
+    // WebKit: what the first frame after the text would have given, for comparison.
+    const frames = moments[index].map((m) => m.firstFrame).filter((v) => v !== undefined);
+    const framed = frames.length ? `; first frame after the text ${spread(frames)} ms` : '';
+    const taps = moments[index].map((m) => m.firstTap?.latency).filter((v) => v !== undefined);
+    const tapped = taps.length
+      ? `; first real tap to hand-off median ${median(taps).toFixed(1)} ms, p95 ${percentile(taps, 95).toFixed(1)} ms`
+      : '';
+    console.log(
+      `${page.name}: usable ${spread(usable)} ms; ratio of medians ${(median(usable) / median(anchor)).toFixed(3)}; paired ratio median ${median(paired).toFixed(3)} (middle half ${percentile(paired, 25).toFixed(3)}-${percentile(paired, 75).toFixed(3)})${counted}${framed}${tapped}`,
+    );
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
