@@ -99,6 +99,14 @@ class LateCode {
     return this.need(file);
   }
 
+  /** Resolves once the late text has run in the page; at once where the page carries none. */
+  async ready(): Promise<void> {
+    if (this.text !== undefined || typeof document === 'undefined') return;
+    await pageParsed();
+    if (!document.getElementById(lateCodeElementId)) return;
+    await this.runLateText();
+  }
+
   /** The late text once it has run in the page, for the dry run's worker, which runs it first. */
   lateText(): string | undefined {
     return this.text;
@@ -137,4 +145,9 @@ record.load = (file) => lateCode.load(file);
  */
 export function lateCodeText(): string | undefined {
   return lateCode.lateText();
+}
+
+/** Resolves once the late code has run in the page (inflating and running it if need be). */
+export function lateCodeIn(): Promise<void> {
+  return lateCode.ready();
 }

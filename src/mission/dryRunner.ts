@@ -1,4 +1,4 @@
-import { lateCodeText } from '../kit/lateCode';
+import { lateCodeIn, lateCodeText } from '../kit/lateCode';
 import type { DryRunner, DryRunResult, EndedReason } from './dryRun';
 import type { FromDryRunWorker, ToDryRunWorker } from './dryRun.worker';
 import { compiledInterpreter } from './interpreter';
@@ -47,12 +47,32 @@ export class WorkerDryRunner implements DryRunner {
   private failedStarts = 0;
   private disposed = false;
 
+  /** Open once what the first worker needs is in the page (see `beforeFirstWorker`). */
+  private gate: Promise<void> | 'open' | undefined;
+
   constructor(
     private readonly makeWorker: () => Worker,
     private readonly compiled: () => Promise<WebAssembly.Module>,
     /** How long past the time limit a run may go before its worker is ended from outside. */
     private readonly endMarginMs = dryRunEndMarginMs,
-  ) {}
+    /** What must be in the page before the first worker can be made: its script carries it. */
+    beforeFirstWorker?: () => Promise<unknown>,
+  ) {
+    if (!beforeFirstWorker) this.gate = 'open';
+    else
+      this.gate = beforeFirstWorker()
+        .catch(() => {})
+        .then(() => {
+          this.gate = 'open';
+          if (this.running) {
+            this.start();
+            this.post();
+          } else if (this.wanted) this.start();
+        });
+  }
+
+  /** A worker was asked for before the gate opened, with no run yet. */
+  private wanted = false;
 
   check(text: string): Promise<DryRunResult | undefined> {
     // The same text asked for again while it runs shares that run rather than ending it.
@@ -113,6 +133,10 @@ export class WorkerDryRunner implements DryRunner {
 
   private start(): void {
     if (this.worker || this.disposed) return;
+    if (this.gate !== 'open') {
+      this.wanted = true;
+      return;
+    }
     let worker: Worker;
     try {
       worker = this.makeWorker();
@@ -281,6 +305,8 @@ export function createDryRunner(
     },
     compiled,
     endMarginMs,
+    // The worker's script carries the late code, so the first worker waits until it is in the page.
+    lateCodeIn,
   );
 }
 

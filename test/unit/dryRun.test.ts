@@ -201,6 +201,36 @@ describe('the dry run worker', () => {
       async () => ({}) as WebAssembly.Module,
     );
 
+  it.each([
+    ['a check', (dry: WorkerDryRunner) => dry.check('takeOff()')],
+    [
+      'a worker made ahead',
+      (dry: WorkerDryRunner) => {
+        dry.prepare();
+        return undefined;
+      },
+    ],
+  ])('makes no worker before what its script carries is in the page, then %s goes on', async (_, ask) => {
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const dry = new WorkerDryRunner(
+      () => new FakeWorker() as unknown as Worker,
+      async () => ({}) as WebAssembly.Module,
+      undefined,
+      () => gate,
+    );
+    const answer = ask(dry);
+    await Promise.resolve();
+    expect(FakeWorker.made).toHaveLength(0);
+    open();
+    await gate;
+    await Promise.resolve();
+    expect(FakeWorker.made).toHaveLength(1);
+    if (answer) expect((await answer)?.mission).toBe('takeOff|');
+  });
+
   it('answers a check and keeps the result for exactly that text', async () => {
     const dry = runner();
     const result = await dry.check('takeOff()');
