@@ -92,6 +92,12 @@ export const typingCases: readonly TypingCase[] = [
     after: 'land;|',
   },
   {
+    name: 'Enter at the end of the text, then typing on',
+    before: 'takeOff();|',
+    steps: [{ press: 'Enter' }, 'land();'],
+    after: 'takeOff();\nland();|',
+  },
+  {
     name: 'Enter indents inside a block',
     before: '|',
     steps: ['if (a) {', { press: 'Enter' }, 'land();'],

@@ -471,7 +471,8 @@ test.describe('unsaved work comes back', () => {
     // Typing, then the app is left before the pause has passed: the page's hiding keeps the text.
     await next.locator('.cm-content').click();
     await next.keyboard.press('ControlOrMeta+End');
-    await next.keyboard.type('\nland();');
+    // At a person's pace: keys sent in the same instant are not how anyone types.
+    await next.keyboard.type('\nland();', { delay: 20 });
     const last = await nextStart(next);
     await openKept(last, 'takeOff();');
     expect(await code(last)).toBe('takeOff();\nyawLeft(90);\nland();');
