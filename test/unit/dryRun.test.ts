@@ -88,7 +88,12 @@ describe('dry run', () => {
   });
 
   it('lists at most the recorded-call bound, and the mission as far as it got, counting every call', () => {
-    const { calls, mission, outcome, facts } = dryRunIn(module(), 'for (let i = 0; i < 20000; i++) hover(1)');
+    // A clock that stands still: however slow the machine, the run ends on its own, not at the limit.
+    const { calls, mission, outcome, facts } = dryRunIn(
+      module(),
+      'for (let i = 0; i < 20000; i++) hover(1)',
+      () => 0,
+    );
     expect(outcome).toEqual({ kind: 'finished' });
     expect(calls).toHaveLength(sandboxLimits.recordedCalls);
     expect(mission).toBe('hover,1|'.repeat(20000));
