@@ -4,6 +4,9 @@ export default defineConfig({
   test: {
     include: ['test/unit/**/*.test.ts', 'src/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
+    // A guard against a hang, not a measure: the outcomes never depend on the machine's speed, and a
+    // machine ten times slower (or one core shared with a busy neighbour) still finishes every test.
+    testTimeout: 120_000,
     reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
   },
 });
