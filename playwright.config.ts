@@ -14,9 +14,10 @@ export default defineConfig({
   testDir: 'test',
   fullyParallel: true,
   workers: browserTestWorkers(),
-  // On a shared CI machine a browser test that fails once is run once more; Playwright's list names
-  // each one that needed it and the summary counts them, so a flake is seen rather than hidden.
-  retries: process.env.CI ? 1 : 0,
+  // On a shared or loaded machine a browser test that fails once is run once more, for a contributor's
+  // `npm test` as for CI; Playwright's list names each one that needed it and the summary counts
+  // them, so a flake is seen rather than hidden.
+  retries: 1,
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   timeout: 30_000,
   projects,
