@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import { installHarness, settle, timedTap } from './harness.mjs';
-import { phoneContext } from './stats.mjs';
+import { phoneContext, phoneSettings } from './stats.mjs';
 
 const launchesForMemory = 30;
 /** As far apart as the launches that showed the fault: faster than a collection comes by itself. */
@@ -307,12 +307,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const { chromium } = await import('@playwright/test');
   const { findChromium } = await import('../tools/find-chromium.mjs');
   const root = resolve(import.meta.dirname ?? '.', '..');
-  const settings = {
-    cpuThrottling: 4,
-    viewport: { width: 390, height: 844 },
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
-  };
+  const settings = phoneSettings;
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
     const figures = await measureLimits(browser, {

@@ -9,7 +9,7 @@ import { build } from 'vite';
 import { findChromium, howToGetChromium } from '../tools/find-chromium.mjs';
 import { installHarness } from './harness.mjs';
 import { importTs } from './limits.mjs';
-import { median, phoneContext } from './stats.mjs';
+import { median, phoneContext, phoneSettings } from './stats.mjs';
 
 export const marksSettings = {
   /** Passes timed over each text. */
@@ -145,12 +145,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   if (!executablePath) throw new Error(howToGetChromium);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const settings = {
-      cpuThrottling: 4,
-      viewport: { width: 390, height: 844 },
-      userAgent:
-        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
-    };
+    const settings = phoneSettings;
     const root = resolve(import.meta.dirname ?? '.', '..');
     const result = await measureMarks(browser, {
       root,

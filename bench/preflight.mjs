@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium, howToGetChromium } from '../tools/find-chromium.mjs';
 import { commandScript } from './fixtures.mjs';
-import { median, percentile, phoneContext } from './stats.mjs';
+import { median, percentile, phoneContext, phoneSettings } from './stats.mjs';
 
 export const preflightSettings = {
   /** Rounds of each page, alternating which goes first. */
@@ -259,12 +259,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   if (!executablePath) throw new Error(howToGetChromium);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const settings = {
-      cpuThrottling: 4,
-      viewport: { width: 390, height: 844 },
-      userAgent:
-        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
-    };
+    const settings = phoneSettings;
     const result = await measurePreflight(browser, resolve(process.argv[2] ?? 'dist/index.html'), settings);
     const ms = (v) => `${v.toFixed(1)} ms`;
     for (const row of preflightRows(result, ms)) console.log(row.filter(Boolean).join(' | '));

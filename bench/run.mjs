@@ -25,7 +25,7 @@ import { marksRows, measureMarks } from './marks.mjs';
 import { measurePreflight, preflightRows } from './preflight.mjs';
 import { measureRehearsal, rehearsalRows } from './rehearsal.mjs';
 import { gzipBytes, measureSize } from './size.mjs';
-import { median, percentile, phoneContext, spreadMs } from './stats.mjs';
+import { median, percentile, phoneContext, phoneSettings, spreadMs } from './stats.mjs';
 import { buildPageWithoutKeptWork, measureTyping, typingSettings } from './typing.mjs';
 import { measureWebKit, webkitRows } from './webkit.mjs';
 
@@ -37,10 +37,7 @@ const pageFile =
 const bareFile = resolve(root, 'bench/dist-bare/index.html');
 
 const settings = {
-  cpuThrottling: 4,
-  viewport: { width: 390, height: 844 },
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  ...phoneSettings,
   /** Start-up runs of each page, alternating page and bare page. */
   startUpRuns: 21,
   /** Launches per script size, after a few that warm up the engine and are not counted. */

@@ -15,15 +15,10 @@ import { findChromium, howToGetChromium } from '../tools/find-chromium.mjs';
 import { findWebKit, howToGetWebKit, startWebKitDrivers } from '../tools/webkit.mjs';
 import { openMiniBrowser, pageWithSetUp } from '../tools/webkit-session.mjs';
 import { installHarness, startUpMoments } from './harness.mjs';
-import { median, percentile, phoneContext } from './stats.mjs';
+import { median, percentile, phoneContext, phoneSettings } from './stats.mjs';
 import { iosChannel, webkitSettings } from './webkit.mjs';
 
-const chromiumSettings = {
-  cpuThrottling: 4,
-  viewport: { width: 390, height: 844 },
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
-};
+const chromiumSettings = phoneSettings;
 const harnessOptions = (firstTap) => ({ storage: { onboardingComplete: 'true' }, firstTap });
 
 function parseArguments(argv) {

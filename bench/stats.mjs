@@ -18,6 +18,14 @@ export function spreadMs(values) {
 }
 
 /** A fresh context on the bench's phone: its screen and user agent, touch, one device pixel a CSS pixel. */
+/** The phone every stage measures on: its screen, its user agent and its CPU's slowness. */
+export const phoneSettings = {
+  cpuThrottling: 4,
+  viewport: { width: 390, height: 844 },
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+};
+
 export function phoneContext(browser, settings) {
   return browser.newContext({
     viewport: settings.viewport,
