@@ -71,23 +71,6 @@ export const preflightCases: readonly PreflightCase[] = [
     marks: [{ line: 3, message: 'This loop never stops, so the drone would never get its mission' }],
   },
   {
-    // Slow enough each time round that the time limit comes before the mission's bound, as a fast
-    // loop of commands meets it on a slow machine.
-    name: 'a slow loop that never stops making commands',
-    script: lines(
-      'takeOff();',
-      'while (true) {',
-      "  flyForward(50, 'cm');",
-      '  for (let j = 0; j < 200; j++) {}',
-      '}',
-      'land();',
-    ),
-    marks: [
-      { line: 2, message: 'This loop never stops making commands, so the drone would never get its mission' },
-    ],
-    mission: null,
-  },
-  {
     name: 'a loop that never stops making commands',
     script: lines('takeOff();', 'while (true) {', "  flyForward(50, 'cm');", '}', 'land();'),
     marks: [

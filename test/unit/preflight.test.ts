@@ -53,6 +53,17 @@ describe('the marks of a dry run', () => {
     if (c.mission !== null) expect(result.mission).toBe(c.mission);
   });
 
+  it('tells a loop still making commands when the time limit stops it, as a slow machine meets it', () => {
+    // Slow enough each time round that the time limit comes before the mission's bound.
+    const script =
+      "takeOff();\nwhile (true) {\n  flyForward(50, 'cm');\n  for (let j = 0; j < 200; j++) {}\n}\nland();\n";
+    const result = dryRun(script);
+    expect(result.outcome.kind).toBe('time-limit');
+    expect(preflightMarks(result, script).map((m) => [m.line, m.message])).toEqual([
+      [2, 'This loop never stops making commands, so the drone would never get its mission'],
+    ]);
+  });
+
   it('gives a correct script with functions, loops, arrays, Math and telemetry no mark at all', () => {
     const result = dryRun(correctScript);
     expect(result.outcome).toEqual({ kind: 'finished' });
