@@ -5,7 +5,7 @@
  * ones when there are any. Information only: no launch waits on them.
  */
 export const droneTiming = {
-  /** Flight time of one charge, in seconds: the Tello's specification gives a maximum of 13 minutes. */
+  /** Flight time of one charge, in seconds: the Tello's maker gives a maximum of 13 minutes. */
   batterySeconds: 13 * 60,
   /**
    * The speed before any setSpeed, in cm/s. Estimate: the SDK leaves it unstated; the middle of the
