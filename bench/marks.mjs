@@ -4,12 +4,10 @@
 // `node bench/marks.mjs` (dist/ built).
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { findChromium, howToGetChromium } from '../tools/find-chromium.mjs';
 import { installHarness } from './harness.mjs';
 import { importTs } from './limits.mjs';
-import { median, phoneContext, phoneSettings } from './stats.mjs';
+import { median, phoneContext, phoneSettings, withChromium } from './stats.mjs';
 
 export const marksSettings = {
   /** Passes timed over each text. */
@@ -141,10 +139,7 @@ export function marksRows({ passes, settings }) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(howToGetChromium);
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-  try {
+  await withChromium(async (browser) => {
     const settings = phoneSettings;
     const root = resolve(import.meta.dirname ?? '.', '..');
     const result = await measureMarks(browser, {
@@ -157,7 +152,5 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
         `${p.name}: median ${p.median.toFixed(1)} ms, worst ${p.worst.toFixed(1)} ms, ${p.marks} marks`,
       );
     for (const row of marksRows(result)) console.log(row.filter(Boolean).join(' | '));
-  } finally {
-    await browser.close();
-  }
+  });
 }

@@ -5,10 +5,8 @@
 // to the marks on screen. Run by bench/run.mjs, or alone: `node bench/preflight.mjs` (dist/ built).
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from '@playwright/test';
-import { findChromium, howToGetChromium } from '../tools/find-chromium.mjs';
 import { commandScript } from './fixtures.mjs';
-import { median, percentile, phoneContext, phoneSettings } from './stats.mjs';
+import { median, percentile, phoneContext, phoneSettings, withChromium } from './stats.mjs';
 
 export const preflightSettings = {
   /** Rounds of each page, alternating which goes first. */
@@ -255,15 +253,10 @@ export function preflightRows(result, ms) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(howToGetChromium);
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-  try {
+  await withChromium(async (browser) => {
     const settings = phoneSettings;
     const result = await measurePreflight(browser, resolve(process.argv[2] ?? 'dist/index.html'), settings);
     const ms = (v) => `${v.toFixed(1)} ms`;
     for (const row of preflightRows(result, ms)) console.log(row.filter(Boolean).join(' | '));
-  } finally {
-    await browser.close();
-  }
+  });
 }

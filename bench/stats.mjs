@@ -1,4 +1,6 @@
 // The few statistics and the phone the bench's stages share.
+import { chromium } from '@playwright/test';
+import { findChromium, howToGetChromium } from '../tools/find-chromium.mjs';
 
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -34,4 +36,16 @@ export function phoneContext(browser, settings) {
     hasTouch: true,
     deviceScaleFactor: 1,
   });
+}
+
+/** Runs `use` with the Chromium the tests drive, and closes it however `use` ends. */
+export async function withChromium(use) {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(howToGetChromium);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    return await use(browser);
+  } finally {
+    await browser.close();
+  }
 }
