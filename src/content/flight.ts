@@ -3,6 +3,8 @@
  * axes show, and why a step is not drawn. The page's flight preview and the stand-in share them.
  */
 
+import { formatNumber } from './preflight';
+
 export const viewTexts = {
   top: { title: 'Top view', across: 'right →', up: 'forward at the start ↑' },
   side: {
@@ -32,10 +34,7 @@ function length(text: string, units: string, cm: number | undefined): string {
   return units === 'cm' || cm === undefined ? given : `${given} (${formatCm(cm)} cm)`;
 }
 
-const cmFormat = new Intl.NumberFormat('en-GB', { maximumFractionDigits: 1 });
-function formatCm(cm: number): string {
-  return cmFormat.format(cm === 0 ? 0 : cm);
-}
+const formatCm = formatNumber;
 
 /**
  * One step of the flight in words, starting in lower case, as it follows "line 14:" in the live

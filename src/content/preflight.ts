@@ -3,10 +3,14 @@
  * the flight preview. A learner of about nine reads them, so they say what would happen and what to do.
  */
 
-const numberFormat = new Intl.NumberFormat('en-GB', { maximumFractionDigits: 1 });
+let numberFormat: Intl.NumberFormat | undefined;
 
-/** A number as a child reads it: "1,270", "12.7". */
+/**
+ * A number as a child reads it: "1,270", "12.7". The format is made at its first use: making one
+ * costs a phone tens of milliseconds, which the page's start-up would otherwise pay.
+ */
 export function formatNumber(value: number): string {
+  numberFormat ??= new Intl.NumberFormat('en-GB', { maximumFractionDigits: 1 });
   return numberFormat.format(value === 0 ? 0 : value);
 }
 
