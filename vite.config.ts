@@ -5,6 +5,7 @@ import { wasmElementId } from './src/mission/wasmElement.ts';
 import { asciiPage } from './tools/ascii-page.ts';
 import { pagePolicy } from './tools/csp.ts';
 import { lateChunks, lateCodeElement } from './tools/late-code.ts';
+import { lateCopyOf } from './tools/late-copy.ts';
 import { pageMarkup } from './tools/page-markup.ts';
 import { pageScriptLast } from './tools/page-script.ts';
 import { gzippedWasm } from './tools/wasm-payload.ts';
@@ -69,6 +70,8 @@ export default defineConfig({
     pageMarkup(),
     quickjsWasmInDev(),
     dropQuickjsWasmUrl(),
+    // The help's completions and the key row's snippet fields: see tools/late-copy.ts.
+    lateCopyOf('@codemirror/autocomplete', [/\/src\/help\//, /\/src\/keys\/row\.ts$/]),
     viteSingleFile({ removeViteModuleLoader: true }),
     late,
     pageScriptLast(() => `${lateCodeElement(late.lateCode())}\n${quickjsWasmElement()}`),

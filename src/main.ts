@@ -3,7 +3,7 @@ import './kit/lateCode';
 import { builtInScriptTexts } from './content/builtIn';
 import { sampleMission } from './content/sample';
 import { editorHelp } from './help';
-import { keyRow } from './keys/row';
+import { keyRow } from './keys';
 import { CodeTextSize } from './keys/textSize';
 import { createDryRunner, pageDryRunner, startPageDryRunner } from './mission/dryRunner';
 import { compiledInterpreter } from './mission/interpreter';

@@ -1,7 +1,6 @@
 import { hasNextSnippetField, nextSnippetField } from '@codemirror/autocomplete';
 import { cursorCharLeft, cursorCharRight, redo, redoDepth, undo, undoDepth } from '@codemirror/commands';
-import type { Extension } from '@codemirror/state';
-import { EditorView, ViewPlugin, type ViewUpdate } from '@codemirror/view';
+import { EditorView, type ViewUpdate } from '@codemirror/view';
 import { type KeyName, keyLabels, keyRowLabel } from '../content/keys';
 import { elt } from '../kit/dom';
 import { createIcon } from '../kit/icons';
@@ -121,7 +120,7 @@ const keysByName = new Map(rowKeys.map((key) => [key.name, key]));
  * editor has the focus and the keyboard is up, takes its height from the editor's bottom (so the
  * line being typed stays above it) and lifts the message bar above itself.
  */
-class KeyRow {
+export class KeyRow {
   private readonly element: HTMLElement;
   /** The keys that scroll sideways. */
   private readonly keys: HTMLElement;
@@ -261,35 +260,4 @@ class KeyRow {
       this.buttons.get(key.name)?.setAttribute('aria-disabled', String(!enabled));
     }
   }
-}
-
-/**
- * The key row as an editor extension: nothing is built until the editor first gets the focus, so
- * start-up pays nothing for it.
- */
-export function keyRow(options: KeyRowOptions): Extension {
-  return ViewPlugin.define(
-    (view) => {
-      let row: KeyRow | undefined;
-      return {
-        get row() {
-          return row;
-        },
-        update(update: ViewUpdate) {
-          if (!row && update.focusChanged && view.hasFocus)
-            row = new KeyRow(view, options, window.visualViewport ?? null);
-          row?.update(update);
-        },
-        destroy: () => row?.destroy(),
-      };
-    },
-    {
-      // Scrolling keeps the cursor clear of an open message, as of the editor's edges.
-      provide: (self) =>
-        EditorView.scrollMargins.of((view) => {
-          const space = view.plugin(self)?.row?.messageSpace ?? 0;
-          return space > 0 ? { bottom: space } : null;
-        }),
-    },
-  );
 }
