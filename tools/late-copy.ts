@@ -8,7 +8,7 @@ const suffix = '?late-copy';
  * completion half along, which only the late help uses. The importers named here get a copy of the
  * package of their own, which lands in the late code with them. The two copies share nothing but
  * their imports, so each feature must come from one copy only: bracket closing and `insertBracket`
- * from the first script's, completions and snippet fields from the late copy (the build checks it).
+ * from the first script's, completions and snippet fields from the late copy (a test of the built page checks it).
  */
 export function lateCopyOf(specifier: string, importers: readonly RegExp[]): Plugin {
   return {

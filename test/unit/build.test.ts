@@ -70,6 +70,15 @@ describe('the built page', () => {
     expect(page.replace(late.text, '')).not.toContain('cm-flightPreview');
   });
 
+  it('takes bracket closing from the first script and completions from the late code, never both', () => {
+    const first = page.replace(late.text, '');
+    // The table of closing brackets is bracket closing's; the label class is the completion list's.
+    const brackets = '()[]{}<>';
+    const completions = 'cm-completionLabel';
+    expect([first.includes(brackets), first.includes(completions)]).toEqual([true, false]);
+    expect([lateText.includes(brackets), lateText.includes(completions)]).toEqual([false, true]);
+  });
+
   it('loads nothing from outside: no script, style or icon by address', () => {
     expect(page).not.toMatch(/<script[^>]+\bsrc=/);
     expect(page).not.toMatch(/<link[^>]+\bhref=/);
