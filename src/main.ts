@@ -7,8 +7,8 @@ import { keyRow } from './keys';
 import { CodeTextSize } from './keys/textSize';
 import { createDryRunner, pageDryRunner, startPageDryRunner } from './mission/dryRunner';
 import { compiledInterpreter } from './mission/interpreter';
+import { LatePool } from './mission/latePool';
 import { Launcher, launchEndMarginMs } from './mission/launch';
-import { SandboxPool } from './mission/sandboxPool';
 import { type PageAction, runAction, wireActions } from './screen/actions';
 import { attachLateControls, control } from './screen/controls';
 import { closeDialog } from './screen/dialogs';
@@ -31,7 +31,7 @@ function getCode(): string {
 
 /** The page's one launcher, with the launch's interpreter; its worker is given at start-up. */
 const launcher = new Launcher({
-  pool: new SandboxPool(compiledInterpreter),
+  pool: new LatePool(compiledInterpreter),
   dryRunOf: (text) => pageDryRunner()?.resultFor(text),
   // The built-in scripts are known to be quick (a test checks each), so their first launch needs no check.
   knownQuick: builtInScriptTexts,

@@ -3,7 +3,7 @@
  * axes show, and why a step is not drawn. The page's flight preview and the stand-in share them.
  */
 
-import { formatNumber } from './preflight';
+import { formatNumber } from './counts';
 
 export const viewTexts = {
   top: { title: 'Top view', across: 'right →', up: 'forward at the start ↑' },

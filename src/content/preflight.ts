@@ -3,16 +3,7 @@
  * the flight preview. A learner of about nine reads them, so they say what would happen and what to do.
  */
 
-let numberFormat: Intl.NumberFormat | undefined;
-
-/**
- * A number as a child reads it: "1,270", "12.7". The format is made at its first use: making one
- * costs a phone tens of milliseconds, which the page's start-up would otherwise pay.
- */
-export function formatNumber(value: number): string {
-  numberFormat ??= new Intl.NumberFormat('en-GB', { maximumFractionDigits: 1 });
-  return numberFormat.format(value === 0 ? 0 : value);
-}
+import { formatNumber } from './counts';
 
 /** What each field of a command asks for, in a child's words. */
 export const fieldWords: Readonly<Record<string, string>> = {
@@ -109,11 +100,6 @@ export const preflightTexts = {
 
   /** Added when one line made the same mark more than once, in a loop or a function. */
   times: (count: number) => `(${formatNumber(count)} times)`,
-} as const;
-
-/** What the flight preview's button adds to its name: how many things are marked. */
-export const markCountTexts = {
-  found: (count: number) => `${formatNumber(count)} ${count === 1 ? 'thing' : 'things'} to check`,
 } as const;
 
 /** Texts of the flight preview. */

@@ -2,7 +2,7 @@ import { lateCodeIn, lateCodeText } from '../kit/lateCode';
 import type { DryRunner, DryRunResult, EndedReason } from './dryRun';
 import type { FromDryRunWorker, ToDryRunWorker } from './dryRun.worker';
 import { compiledInterpreter } from './interpreter';
-import { sandboxLimits } from './sandbox';
+import { sandboxLimits } from './limits';
 
 /**
  * How long past the time limit a dry run may go before its worker is ended from outside. The worker

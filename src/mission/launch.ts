@@ -2,8 +2,8 @@ import { createCommandFunctions } from './commands';
 import type { DryRunResult } from './dryRun';
 import type { WorkerDryRunner } from './dryRunner';
 import { detectPlatform, handOff, type Platform } from './host';
-import { sandboxLimits, stopLines } from './sandbox';
-import type { SandboxPool } from './sandboxPool';
+import type { LaunchPool } from './latePool';
+import { sandboxLimits, stopLines } from './limits';
 
 /**
  * How quick a text's dry run must have been for its launch to run on the page's thread, within the
@@ -35,7 +35,7 @@ export interface HandedOver {
 
 export interface LauncherOptions {
   /** The launch's interpreter on the page's thread. */
-  pool: SandboxPool;
+  pool: LaunchPool;
   /** Where the script text comes from: the editor's whole text, once it exists. */
   readScript?: () => string;
   /** The finished dry run of exactly this text, if there is one. */

@@ -1,5 +1,6 @@
 import type { QuickJSWASMModule } from 'quickjs-emscripten-core';
-import { findInterruptCountdown, sandboxLimits } from './sandbox';
+import { sandboxLimits } from './limits';
+import { findInterruptCountdown } from './sandbox';
 
 /**
  * A new interpreter instance of the compiled module, with memory of its own that may grow to

@@ -1,4 +1,4 @@
-import { markCountTexts } from '../content/preflight';
+import { markCountTexts } from '../content/counts';
 import { pageTexts } from '../content/screen';
 import { installHelp } from '../help';
 import { elt } from '../kit/dom';

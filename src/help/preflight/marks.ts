@@ -12,7 +12,7 @@ import {
 } from '../../mission/commands';
 import { centimetresPerUnit, droneRanges, type Range, speedUnit } from '../../mission/droneRanges';
 import type { DryRunArgument, DryRunCall, DryRunResult } from '../../mission/dryRun';
-import { sandboxLimits } from '../../mission/sandbox';
+import { sandboxLimits } from '../../mission/limits';
 import { closestName } from '../lint/names';
 
 const kinds = [
