@@ -17,6 +17,8 @@ export class LatePool implements LaunchPool {
   constructor(private readonly compiled: () => Promise<WebAssembly.Module>) {}
 
   prepare(): Promise<QuickJSWASMModule> {
+    // The interpreter's WebAssembly compiles off the page's thread while the late code comes in.
+    void this.compiled().catch(() => {});
     return this.load().then((pool) => pool.prepare());
   }
 
@@ -25,6 +27,7 @@ export class LatePool implements LaunchPool {
   }
 
   forWaitingLaunch(): Promise<QuickJSWASMModule> {
+    void this.compiled().catch(() => {});
     return this.load().then((pool) => pool.forWaitingLaunch());
   }
 
