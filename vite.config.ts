@@ -70,8 +70,8 @@ export default defineConfig({
     pageMarkup(),
     quickjsWasmInDev(),
     dropQuickjsWasmUrl(),
-    // The help's completions and the key row's snippet fields: see tools/late-copy.ts.
-    lateCopyOf('@codemirror/autocomplete', [/\/src\/help\//, /\/src\/keys\/row\.ts$/]),
+    // The help's completion list: see tools/late-copy.ts.
+    lateCopyOf('@codemirror/autocomplete', [/\/src\/help\//]),
     viteSingleFile({ removeViteModuleLoader: true }),
     late,
     pageScriptLast(() => `${lateCodeElement(late.lateCode())}\n${quickjsWasmElement()}`),

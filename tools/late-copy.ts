@@ -4,11 +4,12 @@ import type { Plugin } from 'vite';
 const suffix = '?late-copy';
 
 /**
- * @codemirror/autocomplete is one module: the first script's bracket closing would carry its whole
- * completion half along, which only the late help uses. The importers named here get a copy of the
- * package of their own, which lands in the late code with them. The two copies share nothing but
- * their imports, so each feature must come from one copy only: bracket closing and `insertBracket`
- * from the first script's, completions and snippet fields from the late copy (a test of the built page checks it).
+ * @codemirror/autocomplete is one module: the first script's bracket closing and the language's
+ * snippets would carry its whole completion list along, which only the late help shows. The
+ * importers named here get a copy of the package of their own, which lands in the late code with
+ * them. The two copies share nothing but their imports, so each feature must come from one copy
+ * only: the completion list from the late copy; bracket closing, `insertBracket` and snippets with
+ * their fields from the first script's (src/kit/snippets.ts); a test of the built page checks it.
  */
 export function lateCopyOf(specifier: string, importers: readonly RegExp[]): Plugin {
   return {

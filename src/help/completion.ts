@@ -3,12 +3,12 @@ import {
   type Completion,
   type CompletionContext,
   type CompletionResult,
-  snippetCompletion,
 } from '@codemirror/autocomplete';
 import { completionPath, localCompletionSource, snippets } from '@codemirror/lang-javascript';
 import type { Extension } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
 import { elt } from '../kit/dom';
+import { snippetCompletion } from '../kit/snippets';
 import { functionDescription, type ScriptFunction, scriptFunctions } from '../mission/commands';
 
 /** A completion that carries the table's one-line description, shown under its label. */

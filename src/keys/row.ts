@@ -1,9 +1,9 @@
-import { hasNextSnippetField, nextSnippetField } from '@codemirror/autocomplete';
 import { cursorCharLeft, cursorCharRight, redo, redoDepth, undo, undoDepth } from '@codemirror/commands';
 import { EditorView, type ViewUpdate } from '@codemirror/view';
 import { type KeyName, keyLabels, keyRowLabel } from '../content/keys';
 import { elt } from '../kit/dom';
 import { createIcon } from '../kit/icons';
+import { hasNextSnippetField, nextSnippetField } from '../kit/snippets';
 import type { CodeTextSize } from './textSize';
 import { finishComposition, typeText } from './typing';
 

@@ -158,6 +158,13 @@ export const typingCases: readonly TypingCase[] = [
     after: "flyForward(50, 'cm|')",
   },
   {
+    // The language's own loop snippet: its fields are the same kind as a command's.
+    name: 'key row: Next field through a loop snippet',
+    before: '|',
+    steps: ['whil', { pick: 'while' }, 'n < 3', tap('nextField'), 'land();'],
+    after: 'while (n < 3) {\n  land();|\n}',
+  },
+  {
     name: 'key row: Undo and Redo of a tapped bracket',
     before: 'go|',
     // Redo leaves the cursor where Undo left it, before the brackets.

@@ -70,13 +70,16 @@ describe('the built page', () => {
     expect(page.replace(late.text, '')).not.toContain('cm-flightPreview');
   });
 
-  it('takes bracket closing from the first script and completions from the late code, never both', () => {
+  it('takes bracket closing and snippets from the first script and completions from the late code, never both', () => {
     const first = page.replace(late.text, '');
     // The table of closing brackets is bracket closing's; the label class is the completion list's.
     const brackets = '()[]{}<>';
     const completions = 'cm-completionLabel';
     expect([first.includes(brackets), first.includes(completions)]).toEqual([true, false]);
     expect([lateText.includes(brackets), lateText.includes(completions)]).toEqual([false, true]);
+    // Snippets are the first script's too: the class their field marker is given (not a style of it).
+    const snippetCode = /[^.]cm-snippetFieldPosition/;
+    expect([snippetCode.test(first), snippetCode.test(lateText)]).toEqual([true, false]);
   });
 
   it('loads nothing from outside: no script, style or icon by address', () => {
