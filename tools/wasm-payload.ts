@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipAsync } from '@gfx/zopfli';
 
-/** Zopfli takes about a second, so its output is kept here, named by the hash of its input. */
+/** Zopfli takes seconds, so its output is kept here, named by the hash of its input and settings. */
 const cacheFolder = fileURLToPath(new URL('../node_modules/.cache/skyquill/', import.meta.url));
 
 /**
@@ -13,17 +13,28 @@ const cacheFolder = fileURLToPath(new URL('../node_modules/.cache/skyquill/', im
  * own gzip cannot make over base64 text.
  */
 export function gzippedWasm(file: string): Promise<Buffer> {
-  return zopfliGzipped(readFileSync(file), 'quickjs', 5);
+  // Splitting into up to 60 blocks (15 by default) takes some 12 s once per machine, and 1.8 KB off.
+  return zopfliGzipped(readFileSync(file), 'quickjs', 5, 60);
 }
 
-/** `data` gzipped by Zopfli with `iterations`, kept in the cache under `name` and its hash. */
-export async function zopfliGzipped(data: Buffer, name: string, iterations: number): Promise<Buffer> {
+/**
+ * `data` gzipped by Zopfli with `iterations` and at most `blocks` blocks, kept in the cache under
+ * `name` and its hash.
+ */
+export async function zopfliGzipped(
+  data: Buffer,
+  name: string,
+  iterations: number,
+  blocks = 15,
+): Promise<Buffer> {
   const hash = createHash('sha256').update(data).digest('hex').slice(0, 16);
-  const cached = join(cacheFolder, `${name}-${hash}-${iterations}.gz`);
+  const cached = join(cacheFolder, `${name}-${hash}-${iterations}${blocks === 15 ? '' : `-${blocks}`}.gz`);
   try {
     return readFileSync(cached);
   } catch {
-    const gzipped = Buffer.from(await gzipAsync(data, { numiterations: iterations }));
+    const gzipped = Buffer.from(
+      await gzipAsync(data, { numiterations: iterations, blocksplittingmax: blocks }),
+    );
     try {
       mkdirSync(cacheFolder, { recursive: true });
       writeFileSync(cached, gzipped);
