@@ -62,6 +62,21 @@ function quickjsWasmInDev(): Plugin {
   };
 }
 
+/**
+ * Vite wraps every dynamic import in a helper that preloads the imported chunk's dependencies. One
+ * file has nothing to preload, and the late code's loader does the importing: the helper is only
+ * the call it wraps.
+ */
+function noPreloadHelper(): Plugin {
+  const helper = '\0vite/preload-helper.js';
+  return {
+    name: 'no-preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    load: (id) => (id === helper ? 'export const __vitePreload = (load) => load();' : null),
+  };
+}
+
 const late = lateChunks();
 
 export default defineConfig({
@@ -70,6 +85,7 @@ export default defineConfig({
     pageMarkup(),
     quickjsWasmInDev(),
     dropQuickjsWasmUrl(),
+    noPreloadHelper(),
     // The help's completion list: see tools/late-copy.ts.
     lateCopyOf('@codemirror/autocomplete', [/\/src\/help\//]),
     viteSingleFile({ removeViteModuleLoader: true }),
