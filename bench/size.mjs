@@ -115,15 +115,17 @@ export async function measureSize({ configFile, htmlFile }) {
   // The inlining drops the module-preload helper at the head of the chunk: what is left is the code
   // the page carries, and the part accounted for.
   const whole = asInlined(chunk.code);
-  const scriptMatch = [...html.matchAll(/<script type="module"[^>]*>([\s\S]*?)<\/script>/g)].find((m) =>
-    whole.endsWith(m[1]),
-  );
-  if (!scriptMatch) throw new Error('the script chunk was not found inline in the page');
-  const inlined = scriptMatch[1];
+  // The page's script element holds the bundle inside the one function wrapped around it, the
+  // wrapper's first line and last line its own (tools/page-script.ts).
+  const scriptMatch = /(<script id="page-script">)([\s\S]*?)<\/script>/.exec(html);
+  const wrapped = scriptMatch?.[2] ?? '';
+  const inlined = wrapped.slice(wrapped.indexOf('\n') + 1, wrapped.lastIndexOf('\n'));
+  if (!scriptMatch || !inlined || !whole.endsWith(inlined))
+    throw new Error('the script chunk was not found inline in the page');
   const dropped = chunk.code.length - chunk.code.trimEnd().length + whole.length - inlined.length;
   const code = chunk.code.slice(dropped);
   if (asInlined(code) !== inlined) throw new Error('the inlined script does not match its chunk');
-  const scriptStart = scriptMatch.index + scriptMatch[0].indexOf('>') + 1;
+  const scriptStart = scriptMatch.index + scriptMatch[1].length + scriptMatch[2].indexOf(inlined);
   const scriptEnd = scriptStart + inlined.length;
   // The slots the page's fixed markup holds: the script, the styles, and data the page carries in
   // script elements of no script type (the interpreter's WebAssembly).

@@ -37,7 +37,7 @@ function meaning(literal: string): string {
 }
 
 /**
- * A module script with every non-ASCII code unit written as `\uXXXX`. Only string, template and
+ * A script with every non-ASCII code unit written as `\uXXXX`. Only string, template and
  * regular-expression literals and comments may hold one (in a literal the escape means the same
  * character); one anywhere else (a name, a tagged template's raw text) fails the build, and so
  * does any change to what a literal means.
@@ -116,16 +116,16 @@ export function asciiMarkup(html: string): string {
   return html.replace(/[\u{80}-\u{10ffff}]/gu, (c) => `&#x${(c.codePointAt(0) ?? 0).toString(16)};`);
 }
 
-/** The whole page: module scripts, data scripts, styles and markup each escaped as they are read. */
+/** The whole page: scripts, data scripts, styles and markup each escaped as they are read. */
 export function asciiPageText(html: string): string {
   return html.replace(
     /(<script\b([^>]*)>)([\s\S]*?)(<\/script>)|(<style\b[^>]*>)([\s\S]*?)(<\/style>)|[^<]+|</g,
     (whole, open, attributes: string, script: string, close, styleOpen, style: string, styleClose) => {
       if (open !== undefined) {
-        const isModule = /\btype="module"/.test(attributes);
-        if (!isModule && nonAscii.test(script))
+        const isData = /\btype="text\/plain"/.test(attributes);
+        if (isData && nonAscii.test(script))
           throw new Error(`a data script holds non-ASCII text: ${attributes}`);
-        return `${asciiMarkup(open)}${isModule ? asciiScript(script) : script}${close}`;
+        return `${asciiMarkup(open)}${isData ? script : asciiScript(script)}${close}`;
       }
       if (styleOpen !== undefined) return `${asciiMarkup(styleOpen)}${asciiStyle(style)}${styleClose}`;
       return asciiMarkup(whole);

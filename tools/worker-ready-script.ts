@@ -1,5 +1,6 @@
 import { parseSync } from 'vite';
 import { builtPageStep } from './built-page.ts';
+import { pageScriptElement } from './page-script.ts';
 import { isNode, type Node } from './syntax-node.ts';
 
 /** What stands for `import.meta` in a script that is also run as a classic script. */
@@ -42,11 +43,11 @@ export function workerReadyCode(code: string): string {
   return out;
 }
 
-/** The build step over the page's one module script; it runs before the policy hashes it. */
+/** The build step over the page's one script; it runs before the policy hashes it. */
 export function workerReadyScript() {
   return builtPageStep('worker-ready-script', (html) => {
-    const found = /(<script type="module"[^>]*>)([\s\S]*?)(<\/script>)/.exec(html);
-    if (!found) throw new Error('the page has no inlined module script');
+    const found = pageScriptElement(html);
+    if (!found) throw new Error('the page has no inlined script of its own');
     const code = workerReadyCode(found[2] ?? '');
     return (
       html.slice(0, found.index) + found[1] + code + found[3] + html.slice(found.index + found[0].length)

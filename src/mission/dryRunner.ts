@@ -1,4 +1,5 @@
 import { lateCodeIn, lateCodeText } from '../kit/lateCode';
+import { pageScriptId } from '../kit/pageScript';
 import type { DryRunner, DryRunResult, EndedReason } from './dryRun';
 import type { FromDryRunWorker, ToDryRunWorker } from './dryRun.worker';
 import { compiledInterpreter } from './interpreter';
@@ -266,20 +267,18 @@ const workerModule = './dryRun.worker.ts';
 
 /**
  * The worker's script, as a `blob:` URL so that it works from `file://`. The built page's one script
- * is the whole bundle, fit to run as a classic script too (tools/worker-ready-script.ts), and its
- * entry starts the dry run's side when it finds itself in a worker: the interpreter's JavaScript is
- * carried once; the late code it imports comes first (the help, behind which every dry run comes, has
- * brought it into the page by then). Wrapped in a function, the bundle's names stay its own. The dev
- * server's entry is a file of its own: there a module worker imports the dry run's module.
+ * is the whole bundle, run as a classic script inside a function of its own (tools/page-script.ts),
+ * and its entry starts the dry run's side when it finds itself in a worker: the interpreter's
+ * JavaScript is carried once; the late code it imports comes first (the help, behind which every dry
+ * run comes, has brought it into the page by then). The dev server's entry is a file of its own:
+ * there a module worker imports the dry run's module.
  */
 function workerScript(): { url: string; options: WorkerOptions } {
-  const entry = document.querySelector<HTMLScriptElement>('script[type="module"]');
-  if (!entry) throw new Error('the page has no script for the dry run to run');
   const blob = (parts: BlobPart[]) => URL.createObjectURL(new Blob(parts, { type: 'text/javascript' }));
-  if (!entry.src) {
-    const late = lateCodeText() ?? '';
-    return { url: blob([late, '(function(){"use strict";\n', entry.text, '\n})();\n']), options: {} };
-  }
+  const built = document.getElementById(pageScriptId);
+  if (built) return { url: blob([lateCodeText() ?? '', '\n', built.textContent ?? '']), options: {} };
+  if (!document.querySelector('script[type="module"][src]'))
+    throw new Error('the page has no script for the dry run to run');
   const module = JSON.stringify(new URL(workerModule, import.meta.url).href);
   return {
     url: blob([`import { serveDryRuns } from ${module};\nserveDryRuns();\n`]),

@@ -5,7 +5,9 @@ import { gunzipSync } from 'node:zlib';
 import { parseSync } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { lateCodeElementId } from '../../src/kit/lateCode';
+import { pageScriptId } from '../../src/kit/pageScript';
 import { wasmElementId } from '../../src/mission/wasmElement';
+import { unwrappedPageScript } from '../../tools/page-script';
 
 // `npm test` builds the page first; these read the one file that the app ships.
 const page = readFileSync('dist/index.html', 'utf8');
@@ -43,13 +45,20 @@ describe('the built page', () => {
     expect(page).not.toContain('AGFzbQ');
   });
 
-  it("has one script and its late code, which the dry run's worker can run as classic scripts", () => {
-    const scripts = [...page.matchAll(/<script type="module"[^>]*>([\s\S]*?)<\/script>/g)];
-    expect(scripts).toHaveLength(1);
-    for (const code of [scripts[0]?.[1] ?? '', lateText]) {
-      const asScript = parseSync('page.js', code, { sourceType: 'script' });
+  it("has one script, a classic one, and its late code, which the dry run's worker can run as classic scripts", () => {
+    const scripts = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)].filter(
+      (m) => !/type="text\/plain"/.test(m[1] ?? ''),
+    );
+    expect(scripts.map((m) => m[1])).toEqual([` id="${pageScriptId}"`]);
+    const code = unwrappedPageScript(scripts[0]?.[2] ?? '');
+    for (const text of [scripts[0]?.[2] ?? '', lateText]) {
+      const asScript = parseSync('page.js', text, { sourceType: 'script' });
       expect(asScript.errors.map((error) => error.message)).toEqual([]);
     }
+    // Its names stay its own: nothing but the one call of its function at the top level.
+    const body = parseSync('page.js', scripts[0]?.[2] ?? '', { sourceType: 'script' }).program.body;
+    expect(body.map((node) => node.type)).toEqual(['ExpressionStatement']);
+    expect(code.length).toBeGreaterThan(0);
     // The interpreter's loader once: a second copy would be a worker bundled apart from the page.
     const loader = readFileSync(
       createRequire(import.meta.url).resolve('@jitl/quickjs-wasmfile-release-sync/emscripten-module'),
