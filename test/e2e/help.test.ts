@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { launchFromMenu, openPage, setScript } from './page';
+import type { Locator, Page } from '@playwright/test';
+import { expect, launchFromMenu, openPage, setScript, test } from './page';
 
 /** The help goes in when the page is first idle; an idle callback asked for later runs after it. */
 async function helpReady(page: Page): Promise<void> {

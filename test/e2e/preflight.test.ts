@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { correctScript, preflightCases } from '../cases/preflight';
-import { chooseFromMenu, launchFromMenu, openPage, setScript } from './page';
+import { chooseFromMenu, expect, launchFromMenu, openPage, setScript, test } from './page';
 
 /** The help, and with it the check, goes in when the page is first idle. */
 async function helpReady(page: Page): Promise<void> {

@@ -1,8 +1,7 @@
-import { expect, test } from '@playwright/test';
 import { codeTextSizes } from '../../src/keys/textSize';
 import { codeTextSizeKey } from '../../src/library/preferences';
 import { holdInterpreter } from '../cases/interpreter';
-import { chooseFromMenu, launchFromMenu, openPage, pageValue, waitForDrawer } from './page';
+import { chooseFromMenu, expect, launchFromMenu, openPage, pageValue, test, waitForDrawer } from './page';
 
 const drawer = '#menu-drawer';
 

@@ -1,15 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { keptTextsKey } from '../../src/library/keptTexts';
 import { corruptList, fillStorage, recordText, storageTakenAway } from '../cases/storage';
 import {
   chooseFromMenu,
+  expect,
   launchFromMenu,
   nextStart,
   openPage,
   pageUrl,
   pageValue,
   setScript,
+  test,
   userAgents,
 } from './page';
 import { type InputWay, softKeyboardNeedsChromium, typeLikeAPhone } from './phone';
