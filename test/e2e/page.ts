@@ -60,6 +60,17 @@ export interface OpenedPage {
   handedOver(): Promise<{ channel: string; text: string }[]>;
 }
 
+/**
+ * Holds the page's installed clock still: from here no timer fires unless the test moves the clock.
+ * The clock is paused at an instant the test cannot outlive, which is never in the past however slowly
+ * the machine answers (a pause at an instant already gone is refused); the timers due before it fire
+ * once, as a pause does.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  const ahead = test.info().timeout || 3_600_000;
+  await page.clock.pauseAt(await page.evaluate((ms) => Date.now() + ms, ahead));
+}
+
 /** Opens the built page from file:// in a fresh context with the given user agent and fake bridges. */
 export async function openPage(browser: Browser, options: OpenOptions = {}): Promise<OpenedPage> {
   const contexts = testContexts;
