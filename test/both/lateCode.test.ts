@@ -87,10 +87,12 @@ test.describe('the late code', () => {
 
   test('a launch tapped before the late code is in waits for it and runs', async ({ open }) => {
     const tab = await open({
-      // Holds the late code's script back until the test calls `releaseLateCode()` in the page.
+      // Holds the late code's script back until the test calls `releaseLateCode()` in the page;
+      // `lateCodeHeld()` counts the scripts held.
       initScript: () => {
-        const w = window as unknown as { releaseLateCode?: () => void };
+        const w = window as unknown as { releaseLateCode?: () => void; lateCodeHeld: () => number };
         const held: (() => void)[] = [];
+        w.lateCodeHeld = () => held.length;
         w.releaseLateCode = () => {
           for (const append of held.splice(0)) append();
           w.releaseLateCode = undefined;
@@ -104,7 +106,11 @@ test.describe('the late code', () => {
       },
     });
     await launchFromMenu(tab);
-    await tab.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+    // The page has asked for its late code, once, and it is held: the launch, tapped before it is in,
+    // has nothing to run the script with and must wait.
+    await expect
+      .poll(() => tab.evaluate(() => (window as unknown as { lateCodeHeld(): number }).lateCodeHeld()))
+      .toBe(1);
     expect(await tab.handedOver()).toEqual([]);
     await tab.evaluate(() => (window as unknown as { releaseLateCode(): void }).releaseLateCode());
     await expect

@@ -134,7 +134,8 @@ test.describe('the screen on an iPhone', () => {
     await expectShown(tab, '#welcome-dialog', false);
     expect(await value(tab, 'localStorage.getItem("onboardingComplete")')).toBe('true');
     await tab.restart();
-    await tab.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100))));
+    // Start-up opens a walkthrough that is due before it publishes the page's functions.
+    await expect.poll(() => value(tab, 'typeof window.displayWelcomeText')).toBe('function');
     await expectShown(tab, '#welcome-dialog', false);
   });
 

@@ -13,15 +13,15 @@ function pageEditor(): EditorView {
 
 /**
  * Replaces the editor's whole text as one change, as a paste over all would; the cursor goes to
- * `cursor` when given, else where the paste leaves it.
+ * `cursor` when given, put there afterwards as a learner's tap puts it, else where the paste leaves
+ * it. Putting the cursor is a step of its own: the editor's history joins an edit to the one before
+ * when they touch and come within half a second, so without it the first edit a test makes would be
+ * undone together with this text, or not, as the machine's speed has it.
  */
 function replaceEditorText(text: string, cursor?: number): void {
   const view = pageEditor();
-  view.dispatch({
-    changes: { from: 0, to: view.state.doc.length, insert: text },
-    selection: cursor === undefined ? undefined : { anchor: cursor },
-    userEvent: 'input.paste',
-  });
+  view.dispatch({ changes: { from: 0, to: view.state.doc.length, insert: text }, userEvent: 'input.paste' });
+  if (cursor !== undefined) view.dispatch({ selection: { anchor: cursor }, userEvent: 'select.pointer' });
 }
 
 /** The editor's whole text and its main selection. */

@@ -167,8 +167,9 @@ export const typingCases: readonly TypingCase[] = [
   {
     name: 'key row: Undo and Redo of a tapped bracket',
     before: 'go|',
-    // Redo leaves the cursor where Undo left it, before the brackets.
-    steps: [tap('openBracket'), tap('undo'), tap('redo'), tap('right'), '5'],
+    // Undo takes the tapped pair away alone; Redo puts it back with the cursor after it, as it does
+    // for a typed bracket.
+    steps: [tap('openBracket'), tap('undo'), tap('redo'), tap('left'), '5'],
     after: 'go(5|)',
   },
 ];

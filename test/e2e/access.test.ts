@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
-import { chooseFromMenu, openPage, pageValue, setScript, waitForDrawer } from './page';
+import type { Page } from '@playwright/test';
+import { chooseFromMenu, expect, openPage, pageValue, setScript, test, waitForDrawer } from './page';
 import { showKeyboard } from './phone';
 
 const seeded = {

@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { launchFromMenu, openPage, setScript } from './page';
+import type { Locator, Page } from '@playwright/test';
+import { expect, holdClock, launchFromMenu, openPage, setScript, test } from './page';
 
 /** The help goes in when the page is first idle; an idle callback asked for later runs after it. */
 async function helpReady(page: Page): Promise<void> {
@@ -121,7 +121,7 @@ test.describe('help while typing', () => {
       await helpReady(page);
       // Time stands still from here, so that only the test lets the learner pause.
       await page.clock.install();
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+      await holdClock(page);
       await setScript(page, 'jump()\n');
       const marks = page.locator('.cm-lintRange-error');
       await expect(marks).toHaveText(['jump']);

@@ -1,7 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { failingScripts, failureReportedWithinMs, recovery, storedScripts } from '../cases/failing-scripts';
 import { globalObjectAttempts } from '../cases/page-reach';
-import { chooseFromMenu, launchFromMenu, openPage, pageValue, setScript } from './page';
+import { chooseFromMenu, expect, launchFromMenu, openPage, pageValue, setScript, test } from './page';
 
 const seeded = { onboardingComplete: 'true', mission_scripts: storedScripts };
 

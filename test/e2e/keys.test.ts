@@ -1,7 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { keyLabels } from '../../src/content/keys';
 import { codeTextSizeKey } from '../../src/library/preferences';
-import { chooseFromMenu, editorSelection, openPage, pageValue, setScript } from './page';
+import { chooseFromMenu, editorSelection, expect, openPage, pageValue, setScript, test } from './page';
 import {
   hideKeyboard,
   type KeyboardKind,

@@ -1,8 +1,7 @@
-import { expect, test } from '@playwright/test';
 import { pageNames } from '../cases/page-reach';
 import { handOffs } from '../cases/platforms';
 import { sampleMissionText } from '../cases/sample';
-import { launchFromMenu, openPage, setScript, userAgents } from './page';
+import { expect, launchFromMenu, openPage, setScript, test, userAgents } from './page';
 
 test.describe('launch and hand-off', () => {
   for (const { platform, userAgent, channel, logged } of handOffs) {

@@ -1,8 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { exampleEntries, loopExampleText } from '../../src/content/examples';
 import { functionReference } from '../../src/content/reference';
 import { scrimPoint } from '../cases/dialogs';
-import { chooseFromMenu, launchFromMenu, openPage, setScript } from './page';
+import { chooseFromMenu, expect, launchFromMenu, openPage, setScript, test } from './page';
 
 const code = (page: Page) => page.evaluate(() => (window as unknown as { getCode(): string }).getCode());
 const mission = (page: Page) => page.evaluate(() => (window as unknown as { mission: string }).mission);

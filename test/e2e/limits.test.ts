@@ -1,7 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { recovery, storedScripts } from '../cases/failing-scripts';
 import { hostileEndsWithinMs, hostileScripts, pageAnswersWithinMs } from '../cases/hostile-scripts';
-import { launchFromMenu, openPage, pageValue, setScript, waitForDrawer } from './page';
+import { expect, launchFromMenu, openPage, pageValue, setScript, test, waitForDrawer } from './page';
 
 const seeded = { onboardingComplete: 'true', mission_scripts: storedScripts };
 

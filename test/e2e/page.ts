@@ -1,6 +1,13 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { type Browser, expect, type Frame, type Page } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  test as base,
+  expect,
+  type Frame,
+  type Page,
+} from '@playwright/test';
 import { browserHelpersScript, editorSelectionName, replaceEditorTextName } from '../browser/helpers';
 import { seedPage } from '../browser/seed';
 import { userAgents } from '../cases/platforms';
@@ -8,6 +15,30 @@ import { userAgents } from '../cases/platforms';
 export const pageUrl = pathToFileURL(resolve('dist/index.html')).href;
 
 export { userAgents };
+
+/** The contexts that `openPage` opened for the test running now, closed when it ends. */
+let testContexts: BrowserContext[] | undefined;
+
+/**
+ * Playwright's test, which closes every page `openPage` opened for it when it ends. A context made
+ * from the worker's browser outlives its test otherwise: the pages of every earlier test would stay
+ * open in that browser, each with its editor, timers and workers, and slow down every test after them.
+ */
+export const test = base.extend<{ closesOpenedPages: undefined }>({
+  closesOpenedPages: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
+    async ({}, use) => {
+      const contexts: BrowserContext[] = [];
+      testContexts = contexts;
+      await use(undefined);
+      testContexts = undefined;
+      await Promise.all(contexts.map((context) => context.close().catch(() => {})));
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
 
 export interface OpenOptions {
   userAgent?: string;
@@ -29,13 +60,27 @@ export interface OpenedPage {
   handedOver(): Promise<{ channel: string; text: string }[]>;
 }
 
+/**
+ * Holds the page's installed clock still: from here no timer fires unless the test moves the clock.
+ * The clock is paused at an instant the test cannot outlive, which is never in the past however slowly
+ * the machine answers (a pause at an instant already gone is refused); the timers due before it fire
+ * once, as a pause does.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  const ahead = test.info().timeout || 3_600_000;
+  await page.clock.pauseAt(await page.evaluate((ms) => Date.now() + ms, ahead));
+}
+
 /** Opens the built page from file:// in a fresh context with the given user agent and fake bridges. */
 export async function openPage(browser: Browser, options: OpenOptions = {}): Promise<OpenedPage> {
+  const contexts = testContexts;
+  if (!contexts) throw new Error('openPage needs the test from test/e2e/page.ts, which closes its pages');
   const context = await browser.newContext({
     userAgent: options.userAgent ?? userAgents.android,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
   });
+  contexts.push(context);
   const page = await context.newPage();
   const bridges = options.bridges ?? { android: true, ios: true };
   const storage = options.storage ?? { onboardingComplete: 'true' };

@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { correctScript, preflightCases } from '../cases/preflight';
-import { chooseFromMenu, launchFromMenu, openPage, setScript } from './page';
+import { chooseFromMenu, expect, holdClock, launchFromMenu, openPage, setScript, test } from './page';
 
 /** The help, and with it the check, goes in when the page is first idle. */
 async function helpReady(page: Page): Promise<void> {
@@ -117,7 +117,7 @@ test.describe('the pre-flight check', () => {
     await helpReady(page);
     // Time stands still from here: no pause in typing can come, only the text replaced whole.
     await page.clock.install();
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await holdClock(page);
     await chooseFromMenu(page, 'Open Script');
     await page.getByRole('button', { name: 'Too far', exact: true }).click();
     await expect(markers(page)).toHaveCount(1);

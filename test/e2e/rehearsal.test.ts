@@ -1,8 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { formatDuration } from '../../src/content/preflight';
 import { droneTiming as d } from '../../src/mission/droneTiming';
 import { storageTakenAway } from '../cases/storage';
-import { editorSelection, openPage, pageValue, setScript, userAgents } from './page';
+import { editorSelection, expect, openPage, pageValue, setScript, test, userAgents } from './page';
 import {
   type InputWay,
   keyboardHeight,

@@ -1,8 +1,16 @@
-import { expect, test } from '@playwright/test';
 import { codeTextSizes } from '../../src/keys/textSize';
 import { codeTextSizeKey } from '../../src/library/preferences';
 import { holdInterpreter } from '../cases/interpreter';
-import { chooseFromMenu, launchFromMenu, openPage, pageValue, waitForDrawer } from './page';
+import {
+  chooseFromMenu,
+  expect,
+  holdClock,
+  launchFromMenu,
+  openPage,
+  pageValue,
+  test,
+  waitForDrawer,
+} from './page';
 
 const drawer = '#menu-drawer';
 
@@ -100,7 +108,7 @@ test.describe('editor screen', () => {
     const bar = page.locator('#message-bar');
     await expect(bar).not.toHaveClass(/open/);
     // Held still, the page's clock moves only as the test says, however slowly the machine answers.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await holdClock(page);
     await page.evaluate(() =>
       (window as unknown as { displayMessage(m: string): void }).displayMessage('first'),
     );

@@ -1,15 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { keptTextsKey } from '../../src/library/keptTexts';
 import { corruptList, fillStorage, recordText, storageTakenAway } from '../cases/storage';
 import {
   chooseFromMenu,
+  expect,
+  holdClock,
   launchFromMenu,
   nextStart,
   openPage,
   pageUrl,
   pageValue,
   setScript,
+  test,
   userAgents,
 } from './page';
 import { type InputWay, softKeyboardNeedsChromium, typeLikeAPhone } from './phone';
@@ -414,7 +417,7 @@ test.describe('unsaved work comes back', () => {
         storage: { onboardingComplete: 'true', mission_scripts: `[${recordText(1, 'kept', 'takeOff()')}]` },
       });
       // The clock held still: no pause after typing ends, so only the replacement can keep the text.
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+      await holdClock(page);
       if (name === 'a deletion') await openFromList(page, 'kept');
       const text = `// mine, before ${name}\ntakeOff();\nland();`;
       await setScript(page, text);
@@ -432,7 +435,7 @@ test.describe('unsaved work comes back', () => {
       clock: true,
       storage: { onboardingComplete: 'true', mission_scripts: `[${recordText(1, 'kept', 'takeOff()')}]` },
     });
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await holdClock(page);
     await chooseFromMenu(page, 'New Script');
     await chooseFromMenu(page, 'Function Reference');
     await openFromList(page, 'kept');

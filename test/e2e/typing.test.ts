@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { keyLabels } from '../../src/content/keys';
 import {
   markCursor,
@@ -9,7 +9,7 @@ import {
   typingPaths,
   withCursor,
 } from '../cases/typing';
-import { editorSelection, openPage, setScript, userAgents } from './page';
+import { editorSelection, expect, openPage, setScript, test, userAgents } from './page';
 import { type KeyboardKind, showKeyboard, typeLikeAPhone } from './phone';
 
 /** The help goes in once the page is idle; a problem mark showing up says it is in. */

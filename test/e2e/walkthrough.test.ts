@@ -1,7 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { communityGroupUrl, supportEmail } from '../../src/content/walkthrough';
 import { scrimPoint } from '../cases/dialogs';
-import { nextStart, openPage } from './page';
+import { expect, nextStart, openPage, test } from './page';
 
 type WelcomeNode = ['text' | 'b', string] | ['br'];
 
