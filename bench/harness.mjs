@@ -6,7 +6,8 @@
  * Runs before the page's scripts. Notes, in milliseconds since navigation started:
  * - `ready`: the editor's text is in the page and `getCode()` answers with it;
  * - `usable`: the editor's text is on screen as well, by the browser's own paint time for it (the
- *   largest-contentful-paint entry of an editor line), and `getCode()` answers;
+ *   largest-contentful-paint entry of an editor line; in WebKit, which has none, the end of the
+ *   first frame after the text is in), and `getCode()` answers;
  * - `firstTap`, with `firstTap: true`: a learner's first real tap. The menu button is tapped as
  *   soon as the editor is usable, and Launch Mission as soon as the drawer has opened; noted are when
  *   the drawer had opened, when Launch Mission was tapped and when the mission reached the bridge.
