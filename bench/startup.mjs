@@ -92,6 +92,7 @@ async function webkitOpener({ warmUp }) {
       try {
         if (warmUp) await driver.get(pathToFileURL(blank).href);
         await driver.get(pathToFileURL(copy).href);
+        await driver.sleep(webkitSettings.quietAfterLoadMs);
         return await driver.executeScript(`return (${startUpMoments}).apply(null, arguments)`);
       } finally {
         await driver.quit();

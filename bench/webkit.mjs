@@ -20,6 +20,13 @@ export const webkitSettings = {
    * noise floor), in an order that turns each round, each in a fresh browser.
    */
   startUpRuns: 21,
+  /**
+   * WebDriver's \`get\` returns at the load event, about when the first frame after the editor's
+   * text ends, and the next command's script then runs in the page as a task of its own, which can
+   * come before the timer that notes that frame's end. So the bench waits this long after the load
+   * before it asks the page anything.
+   */
+  quietAfterLoadMs: 500,
   launches: 40,
   warmUpLaunches: 3,
   launchSize: 200,
@@ -44,6 +51,7 @@ async function openMeasured(driverUrl, miniBrowser, dir, file, options) {
   const driver = await openMiniBrowser(driverUrl, { miniBrowser, userAgent: webkitSettings.userAgent });
   try {
     await driver.get(pathToFileURL(copy).href);
+    await driver.sleep(webkitSettings.quietAfterLoadMs);
     const moments = await driver.executeScript(call(startUpMoments));
     if (moments.errors.length) throw new Error(`the page failed in WebKit: ${moments.errors}`);
     return { driver, moments };
