@@ -43,6 +43,15 @@ export function iosChannel() {
 /** A harness function as a WebDriver script, called with the script's arguments. */
 const call = (fn) => `return (${fn}).apply(null, arguments)`;
 
+/** A load that has not ended within a minute fails the stage, rather than hang the bench. */
+function withinLimit(promise, what) {
+  let timer;
+  const limit = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} within 60 s`)), 60_000);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
 /** One fresh MiniBrowser on `file` with the harness before the page's scripts; returns the moments. */
 async function openMeasured(driverUrl, miniBrowser, dir, file, options) {
   const setUp = `(${installHarness})(${JSON.stringify(options)});\n(${iosChannel})();`;
@@ -67,18 +76,17 @@ async function measureStartUp(url, miniBrowser, dir, { pageFile, bareFile }) {
   for (let i = 0; i < webkitSettings.startUpRuns; i++) {
     for (let k = 0; k < names.length; k++) {
       const which = names[(k + i) % names.length];
-      const { driver, moments } = await openMeasured(
-        url,
-        miniBrowser,
-        dir,
-        which === 'page' ? pageFile : bareFile,
-        {
+      const moments = await withinLimit(
+        openMeasured(url, miniBrowser, dir, which === 'page' ? pageFile : bareFile, {
           name: which,
           storage: { onboardingComplete: 'true' },
           firstTap: which === 'page',
-        },
+        }).then(async ({ driver, moments }) => {
+          await driver.quit();
+          return moments;
+        }),
+        `the ${which} start-up load in WebKit did not end`,
       );
-      await driver.quit();
       if (which === 'page' && !moments.firstTap?.text.startsWith('takeOff|showMessage,Taking off!|'))
         throw new Error('the first tap did not hand off in WebKit');
       runs[which].push(moments);
