@@ -19,7 +19,7 @@ import { findWebKit, howToGetWebKit, startWebKitDrivers } from '../tools/webkit.
 import { openMiniBrowser, pageWithSetUp } from '../tools/webkit-session.mjs';
 import { installHarness, startUpMoments } from './harness.mjs';
 import { median, percentile, phoneContext, phoneSettings } from './stats.mjs';
-import { iosChannel, webkitSettings } from './webkit.mjs';
+import { iosChannel, webkitSettings, withinLimit } from './webkit.mjs';
 
 const chromiumSettings = phoneSettings;
 const harnessOptions = (firstTap) => ({ storage: { onboardingComplete: 'true' }, firstTap });
@@ -76,7 +76,7 @@ async function webkitOpener({ warmUp }) {
   writeFileSync(blank, '<!doctype html><title>blank</title><script>0</script>');
   let copies = 0;
   return {
-    async open(file, firstTap) {
+    async openOnce(file, firstTap) {
       const copy = join(dir, `page-${copies++}.html`);
       writeFileSync(
         copy,
@@ -97,6 +97,9 @@ async function webkitOpener({ warmUp }) {
       } finally {
         await driver.quit();
       }
+    },
+    open(file, firstTap) {
+      return withinLimit(this.openOnce(file, firstTap), `a load of ${file} in WebKit did not end`);
     },
     async close() {
       await drivers.stop();

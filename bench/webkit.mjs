@@ -44,7 +44,7 @@ export function iosChannel() {
 const call = (fn) => `return (${fn}).apply(null, arguments)`;
 
 /** A load that has not ended within a minute fails the stage, rather than hang the bench. */
-function withinLimit(promise, what) {
+export function withinLimit(promise, what) {
   let timer;
   const limit = new Promise((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${what} within 60 s`)), 60_000);
