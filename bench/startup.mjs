@@ -15,11 +15,11 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium, howToGetChromium } from '../tools/find-chromium.mjs';
-import { findWebKit, howToGetWebKit, startWebKitDrivers } from '../tools/webkit.mjs';
+import { findWebKit, howToGetWebKit } from '../tools/webkit.mjs';
 import { openMiniBrowser, pageWithSetUp } from '../tools/webkit-session.mjs';
 import { installHarness, startUpMoments } from './harness.mjs';
 import { median, percentile, phoneContext, phoneSettings } from './stats.mjs';
-import { iosChannel, webkitSettings, withinLimit } from './webkit.mjs';
+import { iosChannel, webKitDrivers, webkitSettings, withinLimit } from './webkit.mjs';
 
 const chromiumSettings = phoneSettings;
 const harnessOptions = (firstTap) => ({ storage: { onboardingComplete: 'true' }, firstTap });
@@ -70,13 +70,13 @@ async function chromiumOpener() {
 async function webkitOpener({ warmUp }) {
   const found = findWebKit();
   if (!found) throw new Error(howToGetWebKit);
-  const drivers = await startWebKitDrivers(found, 1);
+  const drivers = await webKitDrivers(found);
   const dir = mkdtempSync(join(tmpdir(), 'skyquill-startup-'));
   const blank = join(dir, 'blank.html');
   writeFileSync(blank, '<!doctype html><title>blank</title><script>0</script>');
   let copies = 0;
   return {
-    async openOnce(file, firstTap) {
+    async openOnce(driverUrl, file, firstTap) {
       const copy = join(dir, `page-${copies++}.html`);
       writeFileSync(
         copy,
@@ -85,7 +85,7 @@ async function webkitOpener({ warmUp }) {
           `(${installHarness})(${JSON.stringify(harnessOptions(firstTap))});\n(${iosChannel})();`,
         ),
       );
-      const driver = await openMiniBrowser(drivers.urls[0], {
+      const driver = await openMiniBrowser(driverUrl, {
         miniBrowser: found.miniBrowser,
         userAgent: webkitSettings.userAgent,
       });
@@ -99,7 +99,9 @@ async function webkitOpener({ warmUp }) {
       }
     },
     open(file, firstTap) {
-      return withinLimit(this.openOnce(file, firstTap), `a load of ${file} in WebKit did not end`);
+      return drivers.run((url) =>
+        withinLimit(this.openOnce(url, file, firstTap), `a load of ${file} in WebKit did not end`),
+      );
     },
     async close() {
       await drivers.stop();

@@ -43,13 +43,38 @@ export function iosChannel() {
 /** A harness function as a WebDriver script, called with the script's arguments. */
 const call = (fn) => `return (${fn}).apply(null, arguments)`;
 
-/** A load that has not ended within a minute fails the stage, rather than hang the bench. */
-export function withinLimit(promise, what) {
+/** A load that has not ended within a minute: its MiniBrowser has gone, and its driver waits for good. */
+export class StuckLoad extends Error {}
+
+export function withinLimit(promise, what, ms = 60_000) {
   let timer;
   const limit = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} within 60 s`)), 60_000);
+    timer = setTimeout(() => reject(new StuckLoad(`${what} within ${ms / 1000} s`)), ms);
   });
+  // A stuck load's own failure, once its processes are ended, is no news.
+  promise.catch(() => {});
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * A pair of Xvfb and WebKitWebDriver whose `run(load)` hands `load` the driver's address. A load
+ * that gets stuck (two in some 400 on a busy machine) is run once more on a new pair.
+ */
+export async function webKitDrivers(found) {
+  let drivers = await startWebKitDrivers(found, 1);
+  return {
+    async run(load) {
+      try {
+        return await load(drivers.urls[0]);
+      } catch (error) {
+        if (!(error instanceof StuckLoad)) throw error;
+        await drivers.stop();
+        drivers = await startWebKitDrivers(found, 1);
+        return await load(drivers.urls[0]);
+      }
+    },
+    stop: () => drivers.stop(),
+  };
 }
 
 /** One fresh MiniBrowser on `file` with the harness before the page's scripts; returns the moments. */
@@ -70,22 +95,24 @@ async function openMeasured(driverUrl, miniBrowser, dir, file, options) {
   }
 }
 
-async function measureStartUp(url, miniBrowser, dir, { pageFile, bareFile }) {
+async function measureStartUp(drivers, miniBrowser, dir, { pageFile, bareFile }) {
   const runs = { page: [], bare: [], bareAgain: [] };
   const names = Object.keys(runs);
   for (let i = 0; i < webkitSettings.startUpRuns; i++) {
     for (let k = 0; k < names.length; k++) {
       const which = names[(k + i) % names.length];
-      const moments = await withinLimit(
-        openMeasured(url, miniBrowser, dir, which === 'page' ? pageFile : bareFile, {
-          name: which,
-          storage: { onboardingComplete: 'true' },
-          firstTap: which === 'page',
-        }).then(async ({ driver, moments }) => {
-          await driver.quit();
-          return moments;
-        }),
-        `the ${which} start-up load in WebKit did not end`,
+      const moments = await drivers.run((url) =>
+        withinLimit(
+          openMeasured(url, miniBrowser, dir, which === 'page' ? pageFile : bareFile, {
+            name: which,
+            storage: { onboardingComplete: 'true' },
+            firstTap: which === 'page',
+          }).then(async ({ driver, moments }) => {
+            await driver.quit();
+            return moments;
+          }),
+          `the ${which} start-up load in WebKit did not end`,
+        ),
       );
       if (which === 'page' && !moments.firstTap?.text.startsWith('takeOff|showMessage,Taking off!|'))
         throw new Error('the first tap did not hand off in WebKit');
@@ -155,12 +182,11 @@ async function measureLaunch(url, miniBrowser, dir, { pageFile }) {
 export async function measureWebKit(files) {
   const found = findWebKit();
   if (!found) throw new Error(howToGetWebKit);
-  const drivers = await startWebKitDrivers(found, 1);
+  const drivers = await webKitDrivers(found);
   const dir = mkdtempSync(join(tmpdir(), 'skyquill-bench-webkit-'));
-  const [url] = drivers.urls;
   try {
-    const startUp = await measureStartUp(url, found.miniBrowser, dir, files);
-    const launch200 = await measureLaunch(url, found.miniBrowser, dir, files);
+    const startUp = await measureStartUp(drivers, found.miniBrowser, dir, files);
+    const launch200 = await drivers.run((url) => measureLaunch(url, found.miniBrowser, dir, files));
     return { settings: webkitSettings, startUp, launch200 };
   } finally {
     await drivers.stop();
