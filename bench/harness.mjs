@@ -124,8 +124,8 @@ export function installHarness({ storage, firstTap }) {
       }
     };
     // WebKit has no largest-contentful-paint entries, and its first-contentful-paint is the editor's
-    // only where nothing else was painted before it: the page paints its bar before its script has
-    // run in about half its loads. What it does honour is the frame: the first rendering update
+    // only where nothing else was painted before it: in some loads the page paints its bar before
+    // its script has run. What it does honour is the frame: the first rendering update
     // that starts after the editor's text is in paints it (where its first-contentful-paint came
     // after the text, that entry lies inside this frame). The frame's end is noted by a timer set
     // from the harness's own animation-frame callback, which runs before the page's in every frame,
