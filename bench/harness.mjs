@@ -6,7 +6,8 @@
  * Runs before the page's scripts. Notes, in milliseconds since navigation started:
  * - `ready`: the editor's text is in the page and `getCode()` answers with it;
  * - `usable`: the editor's text is on screen as well, by the browser's own paint time for it (the
- *   largest-contentful-paint entry of an editor line), and `getCode()` answers;
+ *   largest-contentful-paint entry of an editor line; in WebKit, which has none, the end of the
+ *   first frame after the text is in), and `getCode()` answers;
  * - `firstTap`, with `firstTap: true`: a learner's first real tap. The menu button is tapped as
  *   soon as the editor is usable, and Launch Mission as soon as the drawer has opened; noted are when
  *   the drawer had opened, when Launch Mission was tapped and when the mission reached the bridge.
@@ -86,7 +87,9 @@ export function installHarness({ storage, firstTap }) {
         usable: bench.usable,
         editorPainted: bench.editorPainted,
         paintSource: bench.paintSource,
+        frameStart: bench.frameStart,
         firstFrame: bench.firstFrame,
+        paintBeforeFrameEnd: bench.paintBeforeFrameEnd,
         firstContentfulPaint: bench.firstContentfulPaint,
         firstTap: bench.firstTap,
         instantiated: bench.instantiated,
@@ -120,11 +123,15 @@ export function installHarness({ storage, firstTap }) {
         return false;
       }
     };
-    // WebKit has no largest-contentful-paint entries. Its first animation frame is no paint time
-    // either: it holds back painting a page until the page looks non-empty, and runs frames before
-    // that. Its first-contentful-paint entry is the paint itself; when that paint came after the
-    // editor's text was in the page, it is the paint that showed the text. Only a page that painted
-    // something else first falls back to the first frame after the text is in.
+    // WebKit has no largest-contentful-paint entries, and its first-contentful-paint is the editor's
+    // only where nothing else was painted before it: in some loads the page paints its bar before
+    // its script has run. What it does honour is the frame: the first rendering update
+    // that starts after the editor's text is in paints it (where its first-contentful-paint came
+    // after the text, that entry lies inside this frame). The frame's end is noted by a timer set
+    // from the harness's own animation-frame callback, which runs before the page's in every frame,
+    // so the timer fires as the update ends and before any task the page's callbacks leave behind
+    // (the page's work after its first frame). A MessageChannel's message is no such mark there: it
+    // arrives after timers set after it.
     const paintEntries = PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint');
     const firstContentfulPaint = () =>
       new Promise((resolve) => {
@@ -135,16 +142,23 @@ export function installHarness({ storage, firstTap }) {
           resolve(entry.startTime);
         }).observe({ type: 'paint', buffered: true });
       });
+    let frameAfterText;
+    const frameAfterTextEnded = new Promise((resolve) => {
+      frameAfterText = (start) => setTimeout(() => resolve({ start, end: performance.now() }), 0);
+    });
     const check = () => {
       if (bench.ready !== undefined) return true;
       if (!editorAnswers()) return false;
       const ready = performance.now();
       bench.ready = ready;
       if (!paintEntries)
-        Promise.all([firstContentfulPaint(), bench.afterPaint()]).then(([contentful, frame]) => {
-          bench.paintSource = contentful >= ready ? 'first-contentful-paint' : 'frame';
-          bench.firstFrame = frame;
-          bench.editorPainted ??= contentful >= ready ? contentful : frame;
+        Promise.all([frameAfterTextEnded, firstContentfulPaint()]).then(([frame, contentful]) => {
+          bench.paintSource = 'frame';
+          bench.frameStart = frame.start;
+          bench.firstFrame = frame.end;
+          // Where the first contentful paint came after the text: how long before the frame's end.
+          if (contentful >= ready) bench.paintBeforeFrameEnd = frame.end - contentful;
+          bench.editorPainted ??= frame.end;
           finish();
         });
       finish();
@@ -156,8 +170,17 @@ export function installHarness({ storage, firstTap }) {
       if (check()) observer.disconnect();
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
+    // In WebKit the loop runs on to the first frame that starts with the text in; each callback asks
+    // for the next frame before anything else, so it stays ahead of the page's own callbacks.
     const everyFrame = () => {
-      if (!check()) requestAnimationFrame(everyFrame);
+      const start = performance.now();
+      if (paintEntries) {
+        if (!check()) requestAnimationFrame(everyFrame);
+      } else if (bench.ready !== undefined) frameAfterText(start);
+      else {
+        requestAnimationFrame(everyFrame);
+        check();
+      }
     };
     requestAnimationFrame(everyFrame);
   });

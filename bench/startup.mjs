@@ -6,29 +6,35 @@
 // Prints each page's median and spread of `usable` (as bench/harness.mjs notes it), the ratio of
 // medians to the anchor, and the median and middle half of the ratios paired within a round; for
 // every page but the anchor, the first real tap too (menu at usable, then Launch Mission).
+// `--json <file>` keeps every load's moments; `--warm-up` (WebKit) loads a blank page in each fresh
+// MiniBrowser first, so the measured load meets a web process already started. Pin a WebKit run to
+// cores of its own with `taskset -c 8-11 node bench/startup.mjs ...` (its browsers inherit it).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium, howToGetChromium } from '../tools/find-chromium.mjs';
-import { findWebKit, howToGetWebKit, startWebKitDrivers } from '../tools/webkit.mjs';
+import { findWebKit, howToGetWebKit } from '../tools/webkit.mjs';
 import { openMiniBrowser, pageWithSetUp } from '../tools/webkit-session.mjs';
 import { installHarness, startUpMoments } from './harness.mjs';
 import { median, percentile, phoneContext, phoneSettings } from './stats.mjs';
-import { iosChannel, webkitSettings } from './webkit.mjs';
+import { iosChannel, webKitDrivers, webkitSettings, withinLimit } from './webkit.mjs';
 
 const chromiumSettings = phoneSettings;
 const harnessOptions = (firstTap) => ({ storage: { onboardingComplete: 'true' }, firstTap });
 
 function parseArguments(argv) {
-  const options = { engine: 'chromium', runs: 21, pages: [], firstTap: true };
+  const options = { engine: 'chromium', runs: 21, pages: [], firstTap: true, json: undefined, warmUp: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--engine') options.engine = argv[++i];
     else if (arg === '--runs') options.runs = Number(argv[++i]);
     // For variants that cannot launch (a page stripped of its interpreter, say).
     else if (arg === '--no-tap') options.firstTap = false;
+    // Every load's moments, as the harness noted them, for a look beyond the medians.
+    else if (arg === '--json') options.json = resolve(argv[++i]);
+    else if (arg === '--warm-up') options.warmUp = true;
     else {
       const [name, file] = arg.split('=');
       if (!name || !file) throw new Error(`not a name=file page: ${arg}`);
@@ -61,14 +67,16 @@ async function chromiumOpener() {
   };
 }
 
-async function webkitOpener() {
+async function webkitOpener({ warmUp }) {
   const found = findWebKit();
   if (!found) throw new Error(howToGetWebKit);
-  const drivers = await startWebKitDrivers(found, 1);
+  const drivers = await webKitDrivers(found);
   const dir = mkdtempSync(join(tmpdir(), 'skyquill-startup-'));
+  const blank = join(dir, 'blank.html');
+  writeFileSync(blank, '<!doctype html><title>blank</title><script>0</script>');
   let copies = 0;
   return {
-    async open(file, firstTap) {
+    async openOnce(driverUrl, file, firstTap) {
       const copy = join(dir, `page-${copies++}.html`);
       writeFileSync(
         copy,
@@ -77,16 +85,23 @@ async function webkitOpener() {
           `(${installHarness})(${JSON.stringify(harnessOptions(firstTap))});\n(${iosChannel})();`,
         ),
       );
-      const driver = await openMiniBrowser(drivers.urls[0], {
+      const driver = await openMiniBrowser(driverUrl, {
         miniBrowser: found.miniBrowser,
         userAgent: webkitSettings.userAgent,
       });
       try {
+        if (warmUp) await driver.get(pathToFileURL(blank).href);
         await driver.get(pathToFileURL(copy).href);
+        await driver.sleep(webkitSettings.quietAfterLoadMs);
         return await driver.executeScript(`return (${startUpMoments}).apply(null, arguments)`);
       } finally {
         await driver.quit();
       }
+    },
+    open(file, firstTap) {
+      return drivers.run((url) =>
+        withinLimit(this.openOnce(url, file, firstTap), `a load of ${file} in WebKit did not end`),
+      );
     },
     async close() {
       await drivers.stop();
@@ -99,8 +114,8 @@ const spread = (values) =>
   `median ${median(values).toFixed(1)}, p10-p90 ${percentile(values, 10).toFixed(1)}-${percentile(values, 90).toFixed(1)}, min-max ${Math.min(...values).toFixed(1)}-${Math.max(...values).toFixed(1)}`;
 
 async function main() {
-  const { engine, runs, pages, firstTap } = parseArguments(process.argv.slice(2));
-  const opener = engine === 'webkit' ? await webkitOpener() : await chromiumOpener();
+  const { engine, runs, pages, firstTap, json, warmUp } = parseArguments(process.argv.slice(2));
+  const opener = engine === 'webkit' ? await webkitOpener({ warmUp }) : await chromiumOpener();
   const moments = pages.map(() => []);
   try {
     for (let round = 0; round < runs; round++) {
@@ -116,23 +131,27 @@ async function main() {
     await opener.close();
   }
   process.stdout.write('\n');
+  if (json) {
+    const samples = pages.map((page, index) => ({ ...page, moments: moments[index] }));
+    writeFileSync(json, `${JSON.stringify({ engine, runs, warmUp, pages: samples }, null, 1)}\n`);
+  }
   const anchor = moments[0].map((m) => m.usable);
   for (const [index, page] of pages.entries()) {
     const usable = moments[index].map((m) => m.usable);
     const paired = usable.map((v, i) => v / anchor[i]);
-    const sources = moments[index].map((m) => m.paintSource).filter(Boolean);
-    const counted = sources.length
-      ? `; painted by ${[...new Set(sources)].map((s) => `${s} ${sources.filter((x) => x === s).length}`).join(', ')}`
+    // WebKit: the first frame after the text, from its start to its end, and where the first
+    // contentful paint came after the text, how long before the frame's end it was.
+    const frames = moments[index].filter((m) => typeof m.firstFrame === 'number');
+    const inFrame = frames.map((m) => m.paintBeforeFrameEnd).filter((v) => typeof v === 'number');
+    const framed = frames.length
+      ? `; the frame itself median ${median(frames.map((m) => m.firstFrame - m.frameStart)).toFixed(1)} ms; first-contentful-paint after the text in ${inFrame.length} of ${frames.length}${inFrame.length ? `, ${spread(inFrame)} ms before the frame's end` : ''}`
       : '';
-    // WebKit: what the first frame after the text would have given, for comparison.
-    const frames = moments[index].map((m) => m.firstFrame).filter((v) => v !== undefined);
-    const framed = frames.length ? `; first frame after the text ${spread(frames)} ms` : '';
-    const taps = moments[index].map((m) => m.firstTap?.latency).filter((v) => v !== undefined);
+    const taps = moments[index].map((m) => m.firstTap?.latency).filter((v) => typeof v === 'number');
     const tapped = taps.length
       ? `; first real tap to hand-off median ${median(taps).toFixed(1)} ms, p95 ${percentile(taps, 95).toFixed(1)} ms`
       : '';
     console.log(
-      `${page.name}: usable ${spread(usable)} ms; ratio of medians ${(median(usable) / median(anchor)).toFixed(3)}; paired ratio median ${median(paired).toFixed(3)} (middle half ${percentile(paired, 25).toFixed(3)}-${percentile(paired, 75).toFixed(3)})${counted}${framed}${tapped}`,
+      `${page.name}: usable ${spread(usable)} ms; ratio of medians ${(median(usable) / median(anchor)).toFixed(3)}; paired ratio median ${median(paired).toFixed(3)} (middle half ${percentile(paired, 25).toFixed(3)}-${percentile(paired, 75).toFixed(3)})${framed}${tapped}`,
     );
   }
 }
