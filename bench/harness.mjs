@@ -45,6 +45,15 @@ export function installHarness({ storage, firstTap }) {
     localStorage.clear();
     for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
   }
+  // When the help is in: its completion list marks the editor's content as one that offers them.
+  bench.helpIn = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('.cm-content[aria-autocomplete]')) return;
+      observer.disconnect();
+      resolve(performance.now());
+    });
+    observer.observe(document, { subtree: true, childList: true, attributeFilter: ['aria-autocomplete'] });
+  });
   bench.afterPaint = () =>
     new Promise((resolve) => {
       requestAnimationFrame(() => {
@@ -189,6 +198,11 @@ export function installHarness({ storage, firstTap }) {
 /** Waits for the start-up moments noted by the harness. */
 export function startUpMoments() {
   return window.__bench.done;
+}
+
+/** When the help was in, in ms since navigation started; waited for up to 10 s. */
+export function helpInMoment() {
+  return Promise.race([window.__bench.helpIn, new Promise((resolve) => setTimeout(resolve, 10_000))]);
 }
 
 /** Waits until no animation runs (the drawer's slide, a dialog's entry) and two more frames are drawn. */

@@ -12,6 +12,7 @@ import { findChromium, howToGetChromium } from '../tools/find-chromium.mjs';
 import { commandScript, computeLoop, computeScript, storedScripts } from './fixtures.mjs';
 import {
   editScript,
+  helpInMoment,
   installHarness,
   settle,
   startUpMoments,
@@ -39,7 +40,7 @@ const bareFile = resolve(root, 'bench/dist-bare/index.html');
 const settings = {
   ...phoneSettings,
   /** Start-up runs of each page, alternating page and bare page. */
-  startUpRuns: 21,
+  startUpRuns: 41,
   /** Launches per script size, after a few that warm up the engine and are not counted. */
   launches: 40,
   warmUpLaunches: 3,
@@ -114,6 +115,8 @@ async function measureStartUp(browser) {
       if (which === 'page') {
         const expected = 'takeOff|showMessage,Taking off!|';
         check(opened.moments.firstTap?.text.startsWith(expected), 'the first tap did not hand off');
+        opened.moments.helpIn = await opened.page.evaluate(helpInMoment);
+        check(opened.moments.helpIn !== undefined, 'the help was not in within 10 s');
       }
       runs[which].push(opened.moments);
       await opened.context.close();
@@ -125,10 +128,14 @@ async function measureStartUp(browser) {
   const firstTap = summary(runs.page.map((m) => m.firstTap.latency));
   const drawerOpenedAfterUsable = median(runs.page.map((m) => m.firstTap.drawerOpened - m.usable));
   const instantiatedAfterUsable = median(runs.page.map((m) => m.instantiated - m.usable));
+  // Each round's page against its own bare page, which ran beside it.
+  const paired = runs.page.map((m, i) => m.usable / runs.bare[i].usable);
   return {
     page,
     bare,
     ratio: page.median / bare.median,
+    paired: { median: median(paired), from: percentile(paired, 25), to: percentile(paired, 75) },
+    helpIn: summary(runs.page.map((m) => m.helpIn)),
     firstTextPainted: {
       page: median(runs.page.map((m) => m.editorPainted)),
       bare: median(runs.bare.map((m) => m.editorPainted)),
@@ -361,7 +368,14 @@ function report({ startUp, launches, storage, preflight, marks, rehearsal, size,
       `${ms(startUp.page.median)} (${spreadMs(startUp.page.samples)})`,
       `bare editor ${ms(startUp.bare.median)} (${spreadMs(startUp.bare.samples)})`,
       `ratio <= ${goals.startUpRatio}`,
-      `${startUp.ratio.toFixed(3)} ${verdict(startUp.ratio <= goals.startUpRatio)}`,
+      `${startUp.ratio.toFixed(3)} ${verdict(startUp.ratio <= goals.startUpRatio)}; paired within rounds ${startUp.paired.median.toFixed(3)}, middle half ${startUp.paired.from.toFixed(3)}-${startUp.paired.to.toFixed(3)}`,
+    ],
+    [
+      'Help in: the completion list offered by the editor (median)',
+      `${ms(startUp.helpIn.median)}, p95 ${ms(startUp.helpIn.p95)}`,
+      '',
+      'reported',
+      'reported',
     ],
     [
       "First text painted: the sample mission's text on screen (median)",
