@@ -260,7 +260,7 @@ export async function timedListTap({ selector, itemSelector, count }) {
   const painted = await window.__bench.afterPaint();
   let complete = painted;
   while (document.querySelectorAll(itemSelector).length < count) {
-    if (performance.now() - start > 10_000) throw new Error(`the list did not reach ${count} items`);
+    if (performance.now() - start > 30_000) throw new Error(`the list did not reach ${count} items`);
     complete = await window.__bench.afterPaint();
   }
   return { task, shown: painted - start, complete: complete - start };

@@ -5,6 +5,7 @@ import { sampleMission } from './content/sample';
 import { editorHelp } from './help';
 import { keyRow } from './keys';
 import { CodeTextSize } from './keys/textSize';
+import { whenIdle } from './kit/idle';
 import { createDryRunner, pageDryRunner, startPageDryRunner } from './mission/dryRunner';
 import { compiledInterpreter } from './mission/interpreter';
 import { LatePool } from './mission/latePool';
@@ -19,7 +20,7 @@ import { launchEntry } from './screen/launchEntry';
 import { lessonActions } from './screen/lessons';
 import { attachMenu, toggleDrawer } from './screen/menu';
 import { attachMessageBar, displayMessage } from './screen/messageBar';
-import { editingState, resetEditingState, scriptActions } from './screen/scripts';
+import { editingState, prepareDateFormat, resetEditingState, scriptActions } from './screen/scripts';
 import { followVisualViewport } from './screen/viewport';
 import { openWalkthroughIfDue, walkthroughActions } from './screen/walkthrough';
 import './theme/page.css';
@@ -111,6 +112,7 @@ function startUp(): void {
       attachLateControls();
       runAction(announceKeptWork);
       launcher.prepare();
+      whenIdle(prepareDateFormat, { timeout: 3000, fallbackMs: 500 });
     }, 0),
   );
 }

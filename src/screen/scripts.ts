@@ -72,12 +72,20 @@ export function showScriptList(): void {
 
 let dateFormat: Intl.DateTimeFormat | undefined;
 
+/**
+ * Makes the lists' date format, which loads the platform's locale data: tens of milliseconds on a
+ * phone, paid once the page is idle after start-up rather than by the first Open Script.
+ */
+export function prepareDateFormat(): Intl.DateTimeFormat {
+  dateFormat ??= new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' });
+  return dateFormat;
+}
+
 /** A stored date as the learner's device writes dates, or "" for one that isn't a date. */
 export function shownDate(stored: unknown): string {
   const date = typeof stored === 'string' ? new Date(stored) : undefined;
   if (!date || Number.isNaN(date.getTime())) return '';
-  dateFormat ??= new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' });
-  return dateFormat.format(date);
+  return prepareDateFormat().format(date);
 }
 
 /** Gives each item's detail an id of its own, for the item's description. */
