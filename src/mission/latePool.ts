@@ -38,14 +38,17 @@ export class LatePool implements LaunchPool {
   }
 
   private load(): Promise<SandboxPool> {
-    this.loading ??= import('./sandboxPool').then(({ SandboxPool }) => {
-      this.pool = new SandboxPool(this.compiled);
-      return this.pool;
-    });
-    // A failed load (the late code refused, say) is tried again by the next who asks.
-    this.loading.catch(() => {
-      this.loading = undefined;
-    });
+    if (!this.loading) {
+      const loading = import('./sandboxPool').then(({ SandboxPool }) => {
+        this.pool = new SandboxPool(this.compiled);
+        return this.pool;
+      });
+      // A failed load (the late code refused, say) is tried again by the next who asks.
+      loading.catch(() => {
+        if (this.loading === loading) this.loading = undefined;
+      });
+      this.loading = loading;
+    }
     return this.loading;
   }
 }
