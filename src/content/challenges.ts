@@ -44,7 +44,7 @@ export const placeholderWords: Readonly<Record<string, string>> = {
 export function formatLength(cm: number, unit?: string): string {
   if (unit === 'in') return `${formatNumber(Math.round(cm / 2.54))} in`;
   if (unit === 'm' || (unit === undefined && cm >= 100)) return `${formatNumber(Math.round(cm / 10) / 10)} m`;
-  return `${formatNumber(Math.round(cm))} cm`;
+  return `${formatNumber(cm)} cm`;
 }
 
 const roomSideWords: Readonly<Record<string, string>> = {
