@@ -61,6 +61,7 @@ const shapeWords = (goal: Goal, facts: Facts): Verdict => {
   if (shape.why === 'no-sides') return why.noSides;
   if (shape.why === 'not-closed') return why.notClosed(shape.gap);
   if (shape.why === 'other-sides') return why.otherSides(shape.sides, goal.amount);
+  if (shape.why === 'back-and-forth') return why.backAndForth;
   return shape.why === 'unequal-sides' ? why.unequalSides : why.unequalTurns;
 };
 

@@ -22,7 +22,7 @@ export type ShapeVerdict =
   | { readonly met: false; readonly why: 'no-sides' }
   | { readonly met: false; readonly why: 'not-closed'; readonly gap: number }
   | { readonly met: false; readonly why: 'other-sides'; readonly sides: number }
-  | { readonly met: false; readonly why: 'unequal-sides' | 'unequal-turns' };
+  | { readonly met: false; readonly why: 'unequal-sides' | 'unequal-turns' | 'back-and-forth' };
 
 interface Side {
   readonly dx: number;
@@ -83,7 +83,8 @@ function fault(run: readonly Side[]): ShapeVerdict | undefined {
   const meanTurn = turns.reduce((sum, t) => sum + t, 0) / turns.length;
   // Going back and forth along one line turns 180 degrees each time, and draws no shape.
   const even = turns.every((t) => Math.abs(t - meanTurn) <= shapeTolerance * Math.abs(meanTurn));
-  if (!even || Math.abs(meanTurn) > 175) return { met: false, why: 'unequal-turns' };
+  if (!even) return { met: false, why: 'unequal-turns' };
+  if (Math.abs(meanTurn) > 175) return { met: false, why: 'back-and-forth' };
   return undefined;
 }
 

@@ -68,6 +68,7 @@ export const goalWhyNot = {
     `it flies a closed path of ${formatNumber(flown)} sides, not ${formatNumber(asked)}`,
   unequalSides: 'its sides are not all the same length',
   unequalTurns: 'its turns are not all the same',
+  backAndForth: 'it flies back and forth along one line',
   tooHigh: (cm: number, unit: string) => `it goes up to ${formatLength(cm, unit)}`,
   tooLow: (cm: number, unit: string) => `it goes only up to ${formatLength(cm, unit)}`,
   tooShort: (cm: number, unit: string) => `it flies ${formatLength(cm, unit)} in all`,

@@ -104,6 +104,12 @@ export const goalCases: readonly GoalCase[] = [
     whyNot: 'its path ends 50 cm from where it started',
   },
   {
+    goal: 'fly a shape with 4 sides',
+    body: fly(...[1, 2].flatMap(() => ["flyForward(100, 'cm')", "flyBackward(100, 'cm')"])),
+    met: false,
+    whyNot: 'it flies back and forth along one line',
+  },
+  {
     goal: 'fly a square',
     body: fly("flyUp(50, 'cm')", "flyDown(50, 'cm')"),
     met: false,
