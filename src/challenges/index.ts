@@ -22,6 +22,7 @@ export {
   nextChallenge,
 } from './path';
 export { type Made, type ProgramFacts, programFacts } from './program';
+export { type ChallengeReport, challengeReport } from './report';
 export { type ShapeVerdict, shapeOfFlight, shapeTolerance } from './shape';
 export {
   type Goal,

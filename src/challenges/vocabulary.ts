@@ -58,6 +58,8 @@ interface VocabularyEntry {
   readonly amount?: number;
   /** The smallest number the goal takes. */
   readonly least?: number;
+  /** The largest, where a larger one would only cost time to check. */
+  readonly most?: number;
 }
 
 /** The vocabulary: every phrase the page reads, in the order the learner is shown them. */
@@ -65,7 +67,7 @@ export const goalVocabulary: readonly VocabularyEntry[] = [
   { phrase: 'landHome', kind: 'landHome' },
   { phrase: 'square', kind: 'shape', amount: 4 },
   { phrase: 'triangle', kind: 'shape', amount: 3 },
-  { phrase: 'shape', kind: 'shape', least: 3 },
+  { phrase: 'shape', kind: 'shape', least: 3, most: 100 },
   { phrase: 'stayBelow', kind: 'stayBelow' },
   { phrase: 'reach', kind: 'reach' },
   { phrase: 'distance', kind: 'distance' },
@@ -130,6 +132,8 @@ export function readGoal(text: string): GoalReading {
         problem: entry.kind === 'shape' ? goalFindingTexts.fewSides : goalFindingTexts.notZero,
       };
     if (value <= 0) return { unread: true, problem: goalFindingTexts.notZero };
+    if (entry.most !== undefined && value > entry.most)
+      return { unread: true, problem: goalFindingTexts.manySides(entry.most) };
     const amount = name === 'length' ? value * (metresAndDroneUnits[unit] ?? 1) : value;
     return { goal: { kind: entry.kind, amount, unit } };
   }

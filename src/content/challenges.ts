@@ -93,6 +93,7 @@ export const goalFindingTexts = {
   unread: 'The page cannot read this goal.',
   near: (goal: string) => `Did you mean "${goal}"?`,
   fewSides: 'A shape needs at least 3 sides.',
+  manySides: (most: number) => `The page checks shapes of up to ${formatNumber(most)} sides.`,
   wholeNumber: 'Write a whole number here.',
   notZero: 'Write a number bigger than 0 here.',
   readable: (goals: readonly string[]) => `Goals the page can read: ${goals.join('; ')}.`,

@@ -254,6 +254,7 @@ export const unreadGoalCases: readonly {
   { goal: 'make a cake' },
   { goal: '' },
   { goal: 'fly a shape with 2 sides', problem: 'A shape needs at least 3 sides.' },
+  { goal: 'fly a shape with 101 sides', problem: 'The page checks shapes of up to 100 sides.' },
   { goal: 'at most 2.5 commands', problem: 'Write a whole number here.' },
   { goal: 'stay below 0 cm', problem: 'Write a number bigger than 0 here.' },
 ];

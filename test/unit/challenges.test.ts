@@ -3,6 +3,7 @@ import {
   allGoalsMet,
   builtInChallenges,
   challengeDoneBy,
+  challengeReport,
   checkGoals,
   goalFindings,
   nextChallenge,
@@ -169,6 +170,15 @@ describe('the path of challenges', () => {
     expect(challengeDoneBy(deleted.header, deleted.context)).toBeUndefined();
     const untitled = goalsOf(square.replace(/^.*\n/, ''));
     expect(challengeDoneBy(untitled.header, untitled.context)).toBeUndefined();
+  });
+
+  it('reports a script in one pass: its findings, its verdicts and the challenge it finishes', () => {
+    const text = `// Challenge: Up and down\n// Goal: fly a sqare\n// Goal: do a flip\n${challengeSolutions['up-and-down']}`;
+    const report = challengeReport(goalsOf(text).context);
+    expect(report.findings.map((f) => f.line)).toEqual([2]);
+    expect(report.results.map((r) => r.met)).toEqual([false, false]);
+    expect(report.allMet).toBe(false);
+    expect(report.done).toBe('up-and-down');
   });
 
   it('offers the next challenge not done, after the one just done', () => {
