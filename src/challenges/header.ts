@@ -81,20 +81,24 @@ export function readChallengeHeader(text: string): ChallengeHeader {
   const goals: GoalLine[] = [];
   const hints: HeaderLine[] = [];
   let title: HeaderLine | undefined;
+  // The header's lines come in order, so the line breaks are counted once, as they go by.
   let lineNumber = 1;
   let counted = 0;
+  const lineOf = (offset: number) => {
+    for (let i = text.indexOf('\n', counted); i >= 0 && i < offset; i = text.indexOf('\n', i + 1)) {
+      lineNumber++;
+      counted = i + 1;
+    }
+    return lineNumber;
+  };
   for (const { from, to } of headerLines(text)) {
     const raw = text.slice(from, to);
     const start = raw.length - raw.trimStart().length;
     const found = label.exec(raw.slice(start));
     if (!found) continue;
-    for (let i = text.indexOf('\n', counted); i >= 0 && i < from; i = text.indexOf('\n', i + 1)) {
-      lineNumber++;
-      counted = i + 1;
-    }
     const textFrom = from + start + found[0].length;
     const value = text.slice(textFrom, to).trimEnd();
-    const line: HeaderLine = { line: lineNumber, from: textFrom, to: textFrom + value.length, text: value };
+    const line: HeaderLine = { line: lineOf(from), from: textFrom, to: textFrom + value.length, text: value };
     const kind = (found[1] as string).toLowerCase();
     if (kind === 'goal') goals.push({ ...line, reading: readGoal(value) });
     else if (kind === 'hint') hints.push(line);

@@ -81,9 +81,9 @@ function fault(run: readonly Side[]): ShapeVerdict | undefined {
     return { met: false, why: 'unequal-sides' };
   const turns = run.map((s, i) => turn(s, run[(i + 1) % run.length] as Side));
   const meanTurn = turns.reduce((sum, t) => sum + t, 0) / turns.length;
-  // Going back and forth along one line turns 180 degrees each time, and draws no shape.
   const even = turns.every((t) => Math.abs(t - meanTurn) <= shapeTolerance * Math.abs(meanTurn));
   if (!even) return { met: false, why: 'unequal-turns' };
+  // Going back and forth along one line turns 180 degrees each time, and draws no shape.
   if (Math.abs(meanTurn) > 175) return { met: false, why: 'back-and-forth' };
   return undefined;
 }
