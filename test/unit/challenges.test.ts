@@ -150,6 +150,10 @@ describe('the path of challenges', () => {
     const results = checkGoals(c.header, context);
     expect(results.filter((r) => !r.met).map((r) => `${r.goal.text}: ${r.whyNot}`)).toEqual([]);
     expect(challengeDoneBy(header, context)).toBe(c.id);
+    const shouted = goalsOf(solution.replace(c.title, ` ${c.title.toUpperCase()}  `));
+    expect(challengeDoneBy(shouted.header, shouted.context), 'the title in other case and spacing').toBe(
+      c.id,
+    );
     // The same flight with the starter's goals in the text is done too.
     const withGoals = goalsOf(`${c.text.split('\n\n')[0]}\n${solution}`);
     expect(allGoalsMet(withGoals.results)).toBe(true);
