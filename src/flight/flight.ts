@@ -179,6 +179,22 @@ export function flyMission(commands: readonly ReadCommand[]): FlightStep[] {
   });
 }
 
+/** The length of a step's drawn path, in cm. */
+export function pathLength(step: FlightStep): number {
+  let length = 0;
+  for (let i = 1; i < step.path.length; i++) {
+    const a = step.path[i - 1];
+    const b = step.path[i];
+    if (a && b) length += Math.hypot(...xyz(minus(b, a)));
+  }
+  return length;
+}
+
+/** How far the drone flies along every drawn path, in cm. */
+export function distanceFlown(steps: readonly FlightStep[]): number {
+  return steps.reduce((sum, step) => sum + pathLength(step), 0);
+}
+
 function moveTo(from: Pose, position: Point): Omit<FlightStep, 'number' | 'command' | 'from'> {
   return { kind: 'move', to: { ...from, position }, path: [from.position, position] };
 }
