@@ -3,6 +3,7 @@
  * rules (src/mission/droneRules.ts), said the way a learner of about nine can act on.
  */
 import { preflightTexts as t } from '../../../content/preflight';
+import type { ReadCommand } from '../../../flight/reading';
 import { scriptFunction } from '../../../mission/commands';
 import { centimetresPerUnit } from '../../../mission/droneRanges';
 import { type CurvePoint, type DroneFinding, droneFindings } from '../../../mission/droneRules';
@@ -14,24 +15,26 @@ import { commandOfCall } from '../flightOfRun';
  * drone knows) in a unit it knows; undefined when it would take the call.
  */
 export function rangeProblem(call: DryRunCall): string | undefined {
-  const refused = droneFindings(commandOfCall(call, 0)).find((f): f is Refusal => f.kind === 'refused');
-  return refused && inWords(refused, call);
+  const command = commandOfCall(call, 0);
+  const refused = droneFindings(command).find((f): f is Refusal => f.kind === 'refused');
+  return refused && inWords(refused, command);
 }
 
 /** A finding of what the drone would refuse; the rest are values only the drone can know. */
 type Refusal = Extract<DroneFinding, { readonly kind: 'refused' }>;
 
-function inWords(finding: Refusal, call: DryRunCall): string | undefined {
-  const flight = scriptFunction(call.command)?.flight;
+function inWords(finding: Refusal, command: ReadCommand): string | undefined {
+  const flight = scriptFunction(command.name)?.flight;
   switch (finding.rule) {
     case 'move': {
       if (flight?.kind !== 'move') return undefined;
       // The words give the value as the script wrote it, in its own unit.
-      const value = writtenValue(call, finding.field);
+      const written = command.fields[finding.field];
+      const value = written?.kind === 'number' ? written.value : finding.value;
       const { min, max } = finding.range;
       const opposite = value < 0 ? ` ${t.goOtherWay(flight.opposite)}` : '';
       const range = t.moveRange(flight.way, min, max);
-      if (unitsOf(call) === 'in') {
+      if (command.fields.units?.text === 'in') {
         const inch = centimetresPerUnit.in as number;
         const inches = t.useInches(Math.ceil(min / inch), Math.floor(max / inch));
         return `${range}; ${t.inInches(value, finding.value)}. ${opposite ? opposite.trim() : inches}`;
@@ -63,16 +66,4 @@ function inWords(finding: Refusal, call: DryRunCall): string | undefined {
 /** The words of a curve's second point start by saying which point they are about. */
 function onPoint(point: CurvePoint | undefined, words: string): string {
   return point === 'second' ? `${t.secondPoint}${words}` : words;
-}
-
-function writtenValue(call: DryRunCall, field: string): number {
-  return call.args[fieldIndex(call, field)]?.number as number;
-}
-
-function unitsOf(call: DryRunCall): string | undefined {
-  return call.args[fieldIndex(call, 'units')]?.text;
-}
-
-function fieldIndex(call: DryRunCall, field: string): number {
-  return scriptFunction(call.command)?.fields.indexOf(field) ?? -1;
 }
