@@ -67,9 +67,9 @@ function stretch(line: Line, word?: string): { from: number; to: number } {
 }
 
 /** Which findings are one mark: by default those of one kind on one line. */
-export type SameMark = (finding: Finding, line: number) => string;
+export type SameMark = (finding: Finding, line: number) => string | number;
 
-const byLineAndKind: SameMark = (finding, line) => `${line} ${finding.kind}`;
+const byLineAndKind: SameMark = (finding, line) => line * kinds.length + kinds.indexOf(finding.kind);
 
 /**
  * The marks of `findings` on `doc`, in the order of the text. Findings that `same` takes for one
@@ -81,7 +81,7 @@ export function marksOfFindings(
   doc: Text,
   same: SameMark = byLineAndKind,
 ): PreflightMark[] {
-  const grouped = new Map<string, { finding: Finding; line: Line; count: number }>();
+  const grouped = new Map<string | number, { finding: Finding; line: Line; count: number }>();
   for (const finding of findings) {
     const line = docLine(doc, finding.line);
     const key = same(finding, line.number);

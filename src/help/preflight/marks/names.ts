@@ -22,8 +22,8 @@ export function isName(word: string): boolean {
   return true;
 }
 
-/** Every run of name characters in `text`, with its offset, in one pass. */
-function* runsIn(text: string): Generator<{ name: string; at: number }> {
+/** Every run of name characters in `text`, as offsets, in one pass. */
+function* runsIn(text: string): Generator<{ at: number; end: number }> {
   for (let i = 0; i < text.length; ) {
     if (!isNameChar(text.charCodeAt(i))) {
       i++;
@@ -31,15 +31,15 @@ function* runsIn(text: string): Generator<{ name: string; at: number }> {
     }
     const at = i;
     while (i < text.length && isNameChar(text.charCodeAt(i))) i++;
-    yield { name: text.slice(at, i), at };
+    yield { at, end: i };
   }
 }
 
 /** Every name in `text` (a run of name characters that starts with no digit) with its offset. */
 export function* namesIn(text: string): Generator<{ name: string; at: number }> {
-  for (const run of runsIn(text)) {
-    const first = run.name.charCodeAt(0);
-    if (first < 48 || first > 57) yield run;
+  for (const { at, end } of runsIn(text)) {
+    const first = text.charCodeAt(at);
+    if (first < 48 || first > 57) yield { name: text.slice(at, end), at };
   }
 }
 
@@ -47,7 +47,8 @@ export function* namesIn(text: string): Generator<{ name: string; at: number }> 
 export function wordIn(text: string, word: string): number {
   if (isName(word)) {
     // Run by run, so a text of one letter over and over costs no more than its length.
-    for (const run of runsIn(text)) if (run.name === word) return run.at;
+    for (const { at, end } of runsIn(text))
+      if (end - at === word.length && text.startsWith(word, at)) return at;
     return -1;
   }
   // Not a name the script could write (an error's own words): taken as it stands, if at all.
