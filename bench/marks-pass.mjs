@@ -1,2 +1,2 @@
 // The pre-flight marks' pass alone, bundled for a bench page (bench/marks.mjs).
-export { preflightMarks } from '../src/help/preflight/marks.ts';
+export { preflightMarks } from '../src/help/preflight/marks/index.ts';

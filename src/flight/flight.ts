@@ -75,29 +75,23 @@ const stay =
   (kind: StepKind): Flight =>
   (_, from) => ({ kind, to: from, path: [] });
 
-/** A move along the drone's heading turned by `bearing` degrees clockwise. */
-const level =
-  (bearing: number): Flight =>
+/** A straight move of the command's `distance`, in cm, to where `end` puts the drone. */
+const straight =
+  (end: (from: Pose, cm: number) => Point): Flight =>
   (command, from) => {
     const distance = lengthField(command, 'distance');
     if ('unknown' in distance) return { kind: 'move', to: from, path: [], notDrawn: distance.unknown };
-    const a = radians(from.heading + bearing);
-    const p = from.position;
-    return moveTo(from, {
-      x: p.x + distance.value * Math.sin(a),
-      y: p.y + distance.value * Math.cos(a),
-      z: p.z,
-    });
+    return moveTo(from, end(from, distance.value));
   };
 
-const climb =
-  (sign: number): Flight =>
-  (command, from) => {
-    const distance = lengthField(command, 'distance');
-    if ('unknown' in distance) return { kind: 'move', to: from, path: [], notDrawn: distance.unknown };
-    const p = from.position;
-    return moveTo(from, { ...p, z: p.z + sign * distance.value });
-  };
+/** A move along the drone's heading turned by `bearing` degrees clockwise. */
+const level = (bearing: number): Flight =>
+  straight(({ heading, position: p }, cm) => {
+    const a = radians(heading + bearing);
+    return { x: p.x + cm * Math.sin(a), y: p.y + cm * Math.cos(a), z: p.z };
+  });
+
+const climb = (sign: number): Flight => straight(({ position: p }, cm) => ({ ...p, z: p.z + sign * cm }));
 
 const turn =
   (sign: number): Flight =>
@@ -177,6 +171,22 @@ export function flyMission(commands: readonly ReadCommand[]): FlightStep[] {
     pose = step.to;
     return step;
   });
+}
+
+/** The length of a step's drawn path, in cm. */
+export function pathLength(step: FlightStep): number {
+  let length = 0;
+  for (let i = 1; i < step.path.length; i++) {
+    const a = step.path[i - 1];
+    const b = step.path[i];
+    if (a && b) length += Math.hypot(...xyz(minus(b, a)));
+  }
+  return length;
+}
+
+/** How far the drone flies along every drawn path, in cm. */
+export function distanceFlown(steps: readonly FlightStep[]): number {
+  return steps.reduce((sum, step) => sum + pathLength(step), 0);
 }
 
 function moveTo(from: Pose, position: Point): Omit<FlightStep, 'number' | 'command' | 'from'> {

@@ -4,19 +4,9 @@
  * seconds, each with the wait for the drone's reply.
  */
 import { droneRanges } from '../mission/droneRanges';
+import { withinRange } from '../mission/droneRules';
 import { droneTiming } from '../mission/droneTiming';
-import { type FlightStep, numberField, type StepKind } from './flight';
-
-/** The length of a step's drawn path, in cm. */
-export function pathLength(step: FlightStep): number {
-  let length = 0;
-  for (let i = 1; i < step.path.length; i++) {
-    const a = step.path[i - 1];
-    const b = step.path[i];
-    if (a && b) length += Math.hypot(b.x - a.x, b.y - a.y, b.z - a.z);
-  }
-  return length;
-}
+import { type FlightStep, numberField, pathLength, type StepKind } from './flight';
 
 /** Seconds of a field that counts seconds, or 0 when the drone alone would know it. */
 function delaySeconds(step: FlightStep): number {
@@ -46,8 +36,7 @@ const secondsOfKind: Readonly<Record<StepKind, (step: FlightStep, speed: number)
 function speedSet(step: FlightStep): number | undefined {
   if (step.command.name !== 'setSpeed') return undefined;
   const asked = numberField(step.command, 'speed');
-  const { min, max } = droneRanges.speed;
-  return 'value' in asked && asked.value >= min && asked.value <= max ? asked.value : undefined;
+  return 'value' in asked && withinRange(asked.value, droneRanges.speed) ? asked.value : undefined;
 }
 
 /** Each step's time in seconds, in the order of the steps. */

@@ -4,8 +4,8 @@ import { type KeyName, keyLabels, keyRowLabel } from '../content/keys';
 import { elt } from '../kit/dom';
 import { createIcon } from '../kit/icons';
 import { hasNextSnippetField, nextSnippetField } from '../kit/snippets';
+import { finishComposition, typeText } from './keyInput';
 import type { CodeTextSize } from './textSize';
-import { finishComposition, typeText } from './typing';
 
 /** One key of the row: what it shows, what a tap does, and when it has nothing to do. */
 interface RowKey {

@@ -33,8 +33,8 @@ export function showMarkCount(count: number): void {
 export async function toggleFlightPreview(): Promise<void> {
   const view = editor();
   await installHelp(view);
-  const { flightPreviewIsOpen, toggleFlightPreview: togglePanel } = await import('../help/preflight/preview');
-  togglePanel(view);
+  const { flightPreviewIsOpen, togglePreviewPanel } = await import('../help/preflight/preview');
+  togglePreviewPanel(view);
   control('flight-preview-button', HTMLButtonElement).setAttribute(
     'aria-expanded',
     String(flightPreviewIsOpen(view.state)),

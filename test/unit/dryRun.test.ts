@@ -3,7 +3,8 @@ import { sampleMission } from '../../src/content/sample';
 import { type DryRunResult, dryRunIn, runIn } from '../../src/mission/dryRun';
 import type { FromDryRunWorker, ToDryRunWorker } from '../../src/mission/dryRun.worker';
 import { dryRunEndMarginMs, WorkerDryRunner } from '../../src/mission/dryRunner';
-import { Sandbox, sandboxLimits } from '../../src/mission/sandbox';
+import { sandboxLimits } from '../../src/mission/limits';
+import { Sandbox } from '../../src/mission/sandbox';
 import { useQuickJS } from './sandbox-fixture';
 
 const { module } = useQuickJS();

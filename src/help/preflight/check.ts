@@ -9,9 +9,9 @@ import {
 } from '@codemirror/state';
 import { type EditorView, ViewPlugin, type ViewUpdate } from '@codemirror/view';
 import type { DryRunner, DryRunResult } from '../../mission/dryRun';
-import { withFlightMarks } from './flightMarks';
 import { nearCommandOf, type PreflightMark, preflightMarks } from './marks';
-import { flightRoomField } from './room';
+import { withFlightMarks } from './marks/flightMarks';
+import { flightRoomField } from './roomState';
 
 /** Gives the object that owns the dry run's worker; undefined where the platform has no workers. */
 export type DryRunnerFactory = () => DryRunner | undefined;

@@ -3,7 +3,7 @@ import { type DryRunnerFactory, preflightCheck } from './check';
 import { markerGutter } from './gutter';
 
 export type { DryRunnerFactory } from './check';
-export { flightPreview, flightPreviewIsOpen, toggleFlightPreview } from './preview';
+export { flightPreview, flightPreviewIsOpen, togglePreviewPanel } from './preview';
 
 /**
  * The pre-flight check while typing: a dry run after each pause, its marks on their lines with a

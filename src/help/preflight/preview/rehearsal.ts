@@ -6,14 +6,14 @@
  */
 import { EditorSelection } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
-import { previewTexts, rehearsalTexts as t } from '../../content/preflight';
-import type { FlightStep } from '../../flight/flight';
-import { drawFlightPicture } from '../../flight/picture';
-import type { Room } from '../../flight/room';
-import { batteryShare, flightSeconds, stepSeconds } from '../../flight/timing';
-import { stepInWords } from '../../flight/words';
-import { elt } from '../../kit/dom';
-import type { DryRunResult } from '../../mission/dryRun';
+import { previewTexts, rehearsalTexts as t } from '../../../content/preflight';
+import type { FlightStep } from '../../../flight/flight';
+import { drawFlightPicture } from '../../../flight/picture';
+import type { Room } from '../../../flight/room';
+import { batteryShare, flightSeconds, stepSeconds } from '../../../flight/timing';
+import { stepInWords } from '../../../flight/words';
+import { elt } from '../../../kit/dom';
+import type { DryRunResult } from '../../../mission/dryRun';
 import { highlightedStepLine, showStepLine } from './stepLine';
 
 export type PlaySpeed = keyof typeof t.speeds;

@@ -1,0 +1,33 @@
+/**
+ * The pre-flight check's marks: what a dry run of the script found, each on the line to change.
+ * One file per concern: names (names.ts), what stopped the run (outcome.ts), loops (loops.ts), the
+ * calls' values (calls.ts) and the drone's ranges (ranges.ts), the mission's shape (shape.ts), and
+ * what the flight itself meets: one battery, the learner's room (flightMarks.ts).
+ */
+import { Text } from '@codemirror/state';
+import type { DryRunResult } from '../../../mission/dryRun';
+import { callsFindings } from './calls';
+import { marksOfFindings, type PreflightMark } from './mark';
+import { outcomeFindings } from './outcome';
+import { shapeFindings } from './shape';
+
+export type { PreflightKind, PreflightMark } from './mark';
+export { nearCommandOf } from './outcome';
+export { missionLength } from './shape';
+
+/**
+ * The marks of one dry run of `text`: what stops it, values a Tello would refuse, values that are
+ * not what the drone needs, and the mission's shape (take-off first, landing last).
+ * A line that makes the same mark several times, in a loop or a function, is marked once with the
+ * count. A text that does not parse gets no marks here: the syntax marks say what is wrong.
+ */
+export function preflightMarks(
+  result: DryRunResult,
+  text: string,
+  doc: Text = Text.of(text.split('\n')),
+): PreflightMark[] {
+  if (result.outcome.kind === 'syntax') return [];
+  const findings = [...callsFindings(result.calls), ...outcomeFindings(result, { text, doc })];
+  if (result.outcome.kind === 'finished') findings.push(...shapeFindings(result));
+  return marksOfFindings(findings, doc);
+}

@@ -1,0 +1,15 @@
+import type { Extension } from '@codemirror/state';
+import { stepLineField, stepLineTheme } from './stepLine';
+import { previewTheme } from './theme';
+import { previewOpen } from './toggle';
+
+export { flightPreviewIsOpen, togglePreviewPanel } from './toggle';
+
+/**
+ * The flight preview: a panel at the bottom of the editor, so that it takes room from the editor
+ * rather than covering any line of it, with the top and side view of the dry run's flight, its
+ * length, its count of commands and the check's warnings. Its panel is built only when opened.
+ */
+export function flightPreview(): Extension {
+  return [previewOpen, stepLineField, stepLineTheme, previewTheme];
+}
