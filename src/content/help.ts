@@ -26,6 +26,38 @@ export const problemTexts = {
 export const fixTexts = {
   straightQuotes: 'Use straight quotes',
   renameTo: (name: string) => `Change to ${name}`,
+  useValue: (value: string) => `Use ${value}`,
+} as const;
+
+/** The units in words, for a mark that names the one to use. */
+const unitWords: Readonly<Record<string, string>> = {
+  cm: 'centimetres',
+  in: 'inches',
+  'cm/s': 'centimetres a second',
+};
+
+/** A field of a command as a thing to put in its place: "a distance", "an x". */
+const fieldThings: Readonly<Record<string, string>> = {
+  altitude: 'a height',
+  degrees: 'a number of degrees',
+  delay: 'a number of seconds',
+};
+const fieldThing = (field: string) =>
+  fieldThings[field] ?? `${/^[aeioux]/.test(field) ? 'an' : 'a'} ${field}`;
+
+/** Marks on a command's values: what to put there instead. */
+export const argumentTexts = {
+  unquotedUnit: (unit: string) => `Put ${unit} in quotes: '${unit}'`,
+  unitUnknown: (text: string, unit: string) =>
+    [
+      `'${text}' is not a unit the drone knows. Use '${unit}' for ${unitWords[unit] ?? unit}.`,
+      ...(text.toLowerCase() === unit ? ['Small and capital letters count in code.'] : []),
+    ].join(' '),
+  /** A completion's field left as it came: the place is the learner's to fill. */
+  fieldToFill: (field: string, example?: string) =>
+    example === undefined
+      ? `Put ${fieldThing(field)} here`
+      : `Put ${fieldThing(field)} here, such as ${example}`,
 } as const;
 
 const nameTexts = {

@@ -10,8 +10,8 @@ import { sampleMission } from '../../src/content/sample';
 import { missionProblems, problemMarks, problemsIn, wholeTextLimit } from '../../src/help/lint';
 import { builtinFunctions, closestName } from '../../src/help/lint/names';
 import { problemsAtCursor } from '../../src/help/lint/tooltip';
-import { typingPaused } from '../../src/help/lint/typing';
 import { finish } from '../../src/help/lint/work';
+import { typingPaused } from '../../src/help/typingStatement';
 import { allCommandNames } from '../../src/mission/commands';
 import { runInSandbox } from '../../src/mission/sandbox';
 
