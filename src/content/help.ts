@@ -48,6 +48,8 @@ const fieldThing = (field: string) =>
 /** Marks on a command's values: what to put there instead. */
 export const argumentTexts = {
   unquotedUnit: (unit: string) => `Put ${unit} in quotes: '${unit}'`,
+  /** A unit written in other words, and without quotes. */
+  unquotedUnitWord: (unit: string) => `A unit goes in quotes: use '${unit}' for ${unitWords[unit] ?? unit}.`,
   unitUnknown: (text: string, unit: string) =>
     [
       `'${text}' is not a unit the drone knows. Use '${unit}' for ${unitWords[unit] ?? unit}.`,

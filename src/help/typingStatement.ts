@@ -15,6 +15,8 @@ export interface TypedStatement {
   readonly to: number;
   /** The time of the last edit in it (the transaction's own time, so a test's clock rules it). */
   readonly since: number;
+  /** The last edit was an accepted completion, whose fields are still as it put them. */
+  readonly completed: boolean;
 }
 
 /** How long the learner must stop typing before the statement they are in is judged all the same. */
@@ -34,7 +36,7 @@ export function isTyping(tr: Transaction): boolean {
 const isStatement = (node: SyntaxNode) => /Statement$|Declaration$/.test(node.name);
 
 /** The lines of the statement that holds `pos`: from its first line's start to `pos`'s line end. */
-function statementAt(state: EditorState, pos: number, since: number): TypedStatement {
+function statementAt(state: EditorState, pos: number, since: number, completed: boolean): TypedStatement {
   const line = state.doc.lineAt(pos);
   let from = line.from;
   for (let node: SyntaxNode | null = syntaxTree(state).resolveInner(pos, -1); node; node = node.parent) {
@@ -42,11 +44,15 @@ function statementAt(state: EditorState, pos: number, since: number): TypedState
     from = Math.min(from, state.doc.lineAt(node.from).from);
     break;
   }
-  return { from, to: line.to, since };
+  return { from, to: line.to, since, completed };
 }
 
-/** A snippet's fields are the learner's to fill: while one is active its statement stays held. */
-export const snippetActive = (state: EditorState) => hasNextSnippetField(state) || hasPrevSnippetField(state);
+/**
+ * A completion's fields are the learner's to fill: while they are being filled (the completion was
+ * just accepted, or there is a field to move on or back to) the pause does not let the statement go.
+ */
+export const fillingFields = (typed: TypedStatement, state: EditorState) =>
+  typed.completed || hasNextSnippetField(state) || hasPrevSnippetField(state);
 
 /**
  * Whether `tr` lets the statement being typed go: the cursor leaves it (another line, a tap
@@ -56,14 +62,16 @@ export const snippetActive = (state: EditorState) => hasNextSnippetField(state) 
 export function letsGo(value: TypedStatement, tr: Transaction): boolean {
   if (isTyping(tr)) return false;
   if (tr.docChanged) return true;
-  if (tr.effects.some((e) => e.is(typingPaused)) && !snippetActive(tr.startState)) return true;
+  if (tr.effects.some((e) => e.is(typingPaused)) && !fillingFields(value, tr.startState)) return true;
   const head = tr.newSelection.main.head;
   return head < value.from || head > value.to;
 }
 
 function nextStatement(value: TypedStatement | null, tr: Transaction): TypedStatement | null {
-  if (isTyping(tr))
-    return statementAt(tr.state, tr.newSelection.main.head, tr.annotation(Transaction.time) ?? Date.now());
+  if (isTyping(tr)) {
+    const time = tr.annotation(Transaction.time) ?? Date.now();
+    return statementAt(tr.state, tr.newSelection.main.head, time, tr.isUserEvent('input.complete'));
+  }
   return value === null || letsGo(value, tr) ? null : value;
 }
 
@@ -103,7 +111,8 @@ export const typedStatementPause = ViewPlugin.fromClass(
       clearTimeout(this.timer);
       this.timer = window.setTimeout(() => {
         // A completion's fields still being filled in keep their statement held a while longer.
-        if (snippetActive(this.view.state)) this.wait(typingPauseMs);
+        const typed = this.view.state.field(typedStatement);
+        if (typed && fillingFields(typed, this.view.state)) this.wait(typingPauseMs);
         else this.view.dispatch({ effects: typingPaused.of(null) });
       }, ms);
     }

@@ -63,11 +63,12 @@ export function argumentProblems(
         // setSpeed's unit written without quotes reads as a division.
         const division = speed && arg.name === 'BinaryExpression' && /^\w+\s*\/\s*\w+$/.test(written);
         if (bare || division) {
-          const unit = unitMeant(written.replace(/\s+/g, ''), speed);
-          if (unit)
-            problems.push(
-              replaceWith(argumentTexts.unquotedUnit(unit), `'${unit}'`, fixTexts.renameTo(`'${unit}'`), arg),
-            );
+          const word = written.replace(/\s+/g, '');
+          const unit = unitMeant(word, speed);
+          if (!unit) continue;
+          const message =
+            word === unit ? argumentTexts.unquotedUnit(unit) : argumentTexts.unquotedUnitWord(unit);
+          problems.push(replaceWith(message, `'${unit}'`, fixTexts.renameTo(`'${unit}'`), arg));
           continue;
         }
         if (arg.name !== 'String' || written.length < 2) continue;
