@@ -4,6 +4,9 @@
  * A learner of about nine reads them on a phone, so they say what to do in plain words.
  */
 
+import { speedUnit } from '../mission/droneRanges';
+import { preflightTexts } from './preflight';
+
 /** Problem marks: what is wrong, said where it is wrong. */
 export const problemTexts = {
   missingClose: (close: string) => `A '${close}' is missing here`,
@@ -50,10 +53,11 @@ export const argumentTexts = {
   unquotedUnit: (unit: string) => `Put ${unit} in quotes: '${unit}'`,
   /** A unit written in other words, and without quotes. */
   unquotedUnitWord: (unit: string) => `A unit goes in quotes: use '${unit}' for ${unitWords[unit] ?? unit}.`,
+  /** The same words as the pre-flight check's, so a unit reads the same whichever finds it first. */
   unitUnknown: (text: string, unit: string) =>
     [
-      `'${text}' is not a unit the drone knows. Use '${unit}' for ${unitWords[unit] ?? unit}.`,
-      ...(text.toLowerCase() === unit ? ['Small and capital letters count in code.'] : []),
+      unit === speedUnit ? preflightTexts.speedUnit(text) : preflightTexts.unitUnknown(text),
+      ...(text.toLowerCase() === unit ? [nameTexts.capitalsCount] : []),
     ].join(' '),
   /** A completion's field left as it came: the place is the learner's to fill. */
   fieldToFill: (field: string, example?: string) =>

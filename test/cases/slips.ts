@@ -37,14 +37,14 @@ export const readingSlips: readonly Slip[] = [
     name: 'a plural unit',
     script: "flyForward(50, 'cms')",
     covered: "'cms'",
-    message: "'cms' is not a unit the drone knows. Use 'cm' for centimetres.",
+    message: "'cms' is not a unit the drone knows. Use 'in' for inches or 'cm' for centimetres.",
     fixed: "flyForward(50, 'cm')",
   },
   {
     name: 'a unit in words',
     script: 'flyLeft(10, "inch")',
     covered: '"inch"',
-    message: "'inch' is not a unit the drone knows. Use 'in' for inches.",
+    message: "'inch' is not a unit the drone knows. Use 'in' for inches or 'cm' for centimetres.",
     fixed: 'flyLeft(10, "in")',
   },
   {
@@ -52,14 +52,14 @@ export const readingSlips: readonly Slip[] = [
     script: "flyDown(30, 'CM')",
     covered: "'CM'",
     message:
-      "'CM' is not a unit the drone knows. Use 'cm' for centimetres. Small and capital letters count in code.",
+      "'CM' is not a unit the drone knows. Use 'in' for inches or 'cm' for centimetres. Small and capital letters count in code.",
     fixed: "flyDown(30, 'cm')",
   },
   {
     name: "setSpeed's unit short of its /s",
     script: "setSpeed(50, 'cm')",
     covered: "'cm'",
-    message: "'cm' is not a unit the drone knows. Use 'cm/s' for centimetres a second.",
+    message: "The drone takes its speed in 'cm/s', not 'cm'. Use 'cm/s' here.",
     fixed: "setSpeed(50, 'cm/s')",
   },
   {
