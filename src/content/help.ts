@@ -4,6 +4,9 @@
  * A learner of about nine reads them on a phone, so they say what to do in plain words.
  */
 
+import { speedUnit } from '../mission/droneRanges';
+import { preflightTexts } from './preflight';
+
 /** Problem marks: what is wrong, said where it is wrong. */
 export const problemTexts = {
   missingClose: (close: string) => `A '${close}' is missing here`,
@@ -26,6 +29,41 @@ export const problemTexts = {
 export const fixTexts = {
   straightQuotes: 'Use straight quotes',
   renameTo: (name: string) => `Change to ${name}`,
+  useValue: (value: string) => `Use ${value}`,
+} as const;
+
+/** The units in words, for a mark that names the one to use. */
+const unitWords: Readonly<Record<string, string>> = {
+  cm: 'centimetres',
+  in: 'inches',
+  'cm/s': 'centimetres a second',
+};
+
+/** A field of a command as a thing to put in its place: "a distance", "an x". */
+const fieldThings: Readonly<Record<string, string>> = {
+  altitude: 'a height',
+  degrees: 'a number of degrees',
+  delay: 'a number of seconds',
+};
+const fieldThing = (field: string) =>
+  fieldThings[field] ?? `${/^[aeioux]/.test(field) ? 'an' : 'a'} ${field}`;
+
+/** Marks on a command's values: what to put there instead. */
+export const argumentTexts = {
+  unquotedUnit: (unit: string) => `Put ${unit} in quotes: '${unit}'`,
+  /** A unit written in other words, and without quotes. */
+  unquotedUnitWord: (unit: string) => `A unit goes in quotes: use '${unit}' for ${unitWords[unit] ?? unit}.`,
+  /** The same words as the pre-flight check's, so a unit reads the same whichever finds it first. */
+  unitUnknown: (text: string, unit: string) =>
+    [
+      unit === speedUnit ? preflightTexts.speedUnit(text) : preflightTexts.unitUnknown(text),
+      ...(text.toLowerCase() === unit ? [nameTexts.capitalsCount] : []),
+    ].join(' '),
+  /** A completion's field left as it came: the place is the learner's to fill. */
+  fieldToFill: (field: string, example?: string) =>
+    example === undefined
+      ? `Put ${fieldThing(field)} here`
+      : `Put ${fieldThing(field)} here, such as ${example}`,
 } as const;
 
 const nameTexts = {

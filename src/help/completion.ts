@@ -10,6 +10,7 @@ import { EditorView } from '@codemirror/view';
 import { elt } from '../kit/dom';
 import { snippetCompletion } from '../kit/snippets';
 import { functionDescription, type ScriptFunction, scriptFunctions } from '../mission/commands';
+import { compareRanked, nameRank, type RankedName } from './ranking';
 
 /** A completion that carries the table's one-line description, shown under its label. */
 export interface HelpCompletion extends Completion {
@@ -56,10 +57,31 @@ const keywordOptions: readonly Completion[] = [
     .map((label) => ({ label, type: 'keyword' })),
 ].map((option) => ({ ...option, boost: -1 }));
 
+/** Apart enough that CodeMirror's own match score never reorders two ranks (it stays within ±10,000). */
+const rankStep = 10_000;
+
+/**
+ * Gives each option a boost that puts the list in the order of the one ranking (ranking.ts) for
+ * `word`, the order the marks' guesses follow too; an option the ranking does not match keeps its
+ * own boost, below every ranked one.
+ */
+function rankOptions(options: readonly Completion[], baseBoosts: readonly number[], word: string): void {
+  const ranked: (RankedName & { readonly index: number })[] = [];
+  for (const [index, option] of options.entries()) {
+    const rank = nameRank(word, option.label);
+    if (rank) ranked.push({ name: option.label, rank, boost: baseBoosts[index] ?? 0, index });
+  }
+  ranked.sort(compareRanked);
+  for (const [index, option] of options.entries()) (option as { boost?: number }).boost = baseBoosts[index];
+  for (const [place, { index }] of ranked.entries())
+    (options[index] as { boost?: number }).boost = (ranked.length - place) * rankStep;
+}
+
 /**
  * Completes the name before the cursor with the script's functions (each inserting a whole call with
- * its values as fields to fill in), the names the script declares, and the language's keywords.
- * Returns null inside texts, remarks, property names and names being declared.
+ * its values as fields to fill in), the names the script declares, and the language's keywords, in
+ * the order of the one ranking of names. Returns null inside texts, remarks, property names and
+ * names being declared.
  */
 export function missionCompletions(context: CompletionContext): CompletionResult | null {
   const path = completionPath(context);
@@ -68,10 +90,21 @@ export function missionCompletions(context: CompletionContext): CompletionResult
   // Before an existing argument list the learner is fixing a call's name: only the name is replaced.
   const beforeCall = context.state.sliceDoc(context.pos, context.pos + 1) === '(';
   const declared = (localCompletionSource(context)?.options ?? []).filter((o) => !commandNames.has(o.label));
+  // Copies of their own: their boosts follow this list's word.
+  const options = [...(beforeCall ? nameOptions : callOptions), ...declared, ...keywordOptions].map((o) => ({
+    ...o,
+  }));
+  const baseBoosts = options.map((o) => o.boost ?? 0);
+  rankOptions(options, baseBoosts, word.text);
   return {
     from: word.from,
-    options: [...(beforeCall ? nameOptions : callOptions), ...declared, ...keywordOptions],
-    validFor: /^[\w$]*$/,
+    options,
+    // The list is filtered again for each letter typed; the ranking is worked out again with it.
+    validFor: (text) => {
+      if (!/^[\w$]*$/.test(text)) return false;
+      rankOptions(options, baseBoosts, text);
+      return true;
+    },
   };
 }
 

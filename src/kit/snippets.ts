@@ -4,4 +4,9 @@
  * the key row's Next field key sees them all. The late help imports its completion list from a copy
  * of its own (see tools/late-copy.ts), and its snippets from here.
  */
-export { hasNextSnippetField, nextSnippetField, snippetCompletion } from '@codemirror/autocomplete';
+export {
+  hasNextSnippetField,
+  hasPrevSnippetField,
+  nextSnippetField,
+  snippetCompletion,
+} from '@codemirror/autocomplete';

@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, holdClock, launchFromMenu, openPage, setScript, test } from './page';
+import { typingPauseMs } from '../../src/help/typingStatement';
+import { expect, holdClock, launchFromMenu, openPage, setScript, test, userAgents } from './page';
+import { type KeyboardKind, showKeyboard } from './phone';
 
 /** The help goes in when the page is first idle; an idle callback asked for later runs after it. */
 async function helpReady(page: Page): Promise<void> {
@@ -110,13 +112,11 @@ test.describe('help while typing', () => {
     await expect(page.locator('.cm-lintRange-error, .cm-lintPoint')).toHaveCount(0);
   });
 
-  for (const [release, leave] of [
-    ['leaves the line', (page: Page) => page.keyboard.press('ArrowUp')],
-    ['pauses', async () => {}],
+  for (const [release, leave, waitMs] of [
+    ['leaves the line, within 600 ms of the last key', (page: Page) => page.keyboard.press('ArrowUp'), 300],
+    ['pauses for 2 s', async () => {}, typingPauseMs - 300],
   ] as const) {
-    test(`a mark on the line being typed shows once the learner ${release}, within 600 ms of the last key`, async ({
-      browser,
-    }) => {
+    test(`a mark on the line being typed shows once the learner ${release}`, async ({ browser }) => {
       const { page } = await openPage(browser);
       await helpReady(page);
       // Time stands still from here, so that only the test lets the learner pause.
@@ -132,8 +132,109 @@ test.describe('help while typing', () => {
       await expect(marks).toHaveText(['jump']);
 
       await leave(page);
-      await page.clock.runFor(600);
+      if (waitMs > 300) {
+        await page.clock.runFor(waitMs - 100);
+        await expect(marks).toHaveText(['jump']);
+      }
+      await page.clock.runFor(waitMs > 300 ? 400 : 300);
       await expect(marks).toHaveText(['jump', 'flyforward']);
+    });
+  }
+
+  test('a name typed half way is guessed as the completion list ranks it', async ({ browser }) => {
+    const { page } = await openPage(browser);
+    await helpReady(page);
+    await setScript(page, 'takeOff()\n');
+    await tapEndOfLine(page, 1);
+    await page.keyboard.type('flyFo');
+    await expect(page.locator('.cm-tooltip-autocomplete li').first()).toContainText('flyForward');
+    await page.keyboard.press('Escape');
+    await page.keyboard.type("(50, 'in')");
+    await page.keyboard.press('ArrowUp');
+    await page.locator('.cm-lintRange-error', { hasText: 'flyFo' }).tap();
+    await expect(page.locator('.cm-problemTooltip .cm-problemMessage')).toHaveText(
+      'There is no command called flyFo. Did you mean flyForward?',
+    );
+    await page.getByRole('button', { name: 'Change to flyForward' }).tap();
+    expect(await code(page)).toBe("takeOff()\nflyForward(50, 'in')");
+  });
+
+  test("a completion's field is not marked while it is filled in, and a field left is told as a place to fill", async ({
+    browser,
+  }) => {
+    const { page } = await openPage(browser);
+    await helpReady(page);
+    await setScript(page, 'takeOff()\n');
+    await tapEndOfLine(page, 1);
+    await page.keyboard.type('flyF');
+    await page.locator('.cm-tooltip-autocomplete').getByRole('option').first().tap();
+    expect(await selectedText(page)).toBe('distance');
+    // Longer than the pause that lets a statement go: the field is still the learner's to fill.
+    await page.waitForTimeout(typingPauseMs + 1000);
+    // (What the dry run makes of the unfinished line on other lines is its own concern.)
+    await expect(page.locator('.cm-line').nth(1).locator('.cm-lintRange, .cm-lintPoint')).toHaveCount(0);
+
+    await tapEndOfLine(page, 0);
+    await page.locator('.cm-lintRange-error', { hasText: 'distance' }).tap();
+    await expect(page.locator('.cm-problemTooltip .cm-problemMessage')).toHaveText(
+      'Put a distance here, such as 50',
+    );
+    await page.getByRole('button', { name: 'Use 50' }).tap();
+    expect(await code(page)).toBe("takeOff()\nflyForward(50, 'in')");
+  });
+
+  test('a tip opens on a tap of a mark or its marker, never by itself', async ({ browser }) => {
+    const { page } = await openPage(browser);
+    await helpReady(page);
+    await setScript(page, "takeOff()\nflyforward(10, 'in')\nland()");
+    const mark = page.locator('.cm-lintRange-error');
+    await expect(mark).toHaveCount(1);
+    const tip = page.locator('.cm-problemTooltip');
+    // A finger's tap also sends mouse events that look like a hover; the cursor moved onto the mark
+    // by a key opens nothing either.
+    await mark.hover();
+    await tapEndOfLine(page, 2);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Home');
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(300);
+    await expect(tip).toHaveCount(0);
+
+    await mark.tap();
+    await expect(tip).toBeVisible();
+    await tapEndOfLine(page, 0);
+    await expect(tip).toHaveCount(0);
+    const marker = await box(page.locator('.cm-lint-marker').first());
+    const gutter = await page.locator('.cm-gutter-lint').boundingBox();
+    await page.touchscreen.tap((gutter?.x ?? 0) + 8, marker.top + marker.height / 2);
+    await expect(tip).toBeVisible();
+  });
+
+  for (const kind of ['resizes', 'covers'] as KeyboardKind[]) {
+    test(`with the keyboard up (${kind}), a tapped tip lies in sight, above the key row and off its line`, async ({
+      browser,
+    }) => {
+      const { page } = await openPage(browser, {
+        userAgent: kind === 'covers' ? userAgents.ios : userAgents.android,
+      });
+      await helpReady(page);
+      const filler = Array.from({ length: 8 }, () => 'hover(1)').join('\n');
+      await setScript(page, `takeOff()\n${filler}\nflyforward(10, 'in')\n${filler}\nland()`);
+      await page.locator('.cm-content').click();
+      await showKeyboard(page, kind);
+      await expect(page.locator('.key-row')).toBeVisible();
+      // The marked line low in what is left of the screen, just above the row.
+      const mark = page.locator('.cm-lintRange-error', { hasText: 'flyforward' });
+      await mark.scrollIntoViewIfNeeded();
+      await mark.tap();
+      const tip = page.locator('.cm-problemTooltip');
+      await expect(tip).toBeVisible();
+      const tipBox = await box(tip);
+      const row = await box(page.locator('.key-row'));
+      const screenTop = await page.evaluate(() => window.visualViewport?.offsetTop ?? 0);
+      expect(tipBox.top).toBeGreaterThanOrEqual(screenTop);
+      expect(tipBox.bottom).toBeLessThanOrEqual(row.top);
+      await expectClearOfCursorLine(page, tip);
     });
   }
 

@@ -28,7 +28,7 @@ async function imeKey(cdp: CDPSession, type: 'rawKeyDown' | 'keyUp'): Promise<vo
  * Types `text` into the focused editor one tap at a time, the way `how` says, `pace` milliseconds
  * apart. A composed word is committed at the first sign after it and at the end of `text`, unless
  * `stillComposing`: then the last word is left open, as when the learner taps a key of the page's
- * own next.
+ * own next. `wait` lets the time between two taps pass: a test on the page's clock moves that clock.
  */
 export async function typeLikeAPhone(
   page: Page,
@@ -36,11 +36,12 @@ export async function typeLikeAPhone(
   how: InputWay,
   pace = paceMs,
   stillComposing = false,
+  wait: (ms: number) => Promise<void> = (ms) => page.waitForTimeout(ms),
 ): Promise<void> {
   if (how === 'keys') {
     for (const character of text) {
       await page.keyboard.type(character);
-      await page.waitForTimeout(pace);
+      await wait(pace);
     }
     return;
   }
@@ -69,17 +70,17 @@ export async function typeLikeAPhone(
       const composed = how === 'suggest' ? Math.ceil(token.length / 2) : token.length;
       for (let letters = 1; letters <= composed; letters++) {
         await compose(token.slice(0, letters));
-        await page.waitForTimeout(pace);
+        await wait(pace);
       }
       const last = token.length + (match.index ?? 0) === text.length;
       if (how === 'compose' && stillComposing && last) continue;
       await commit(token);
-      if (how === 'suggest') await page.waitForTimeout(pace);
+      if (how === 'suggest') await wait(pace);
       continue;
     }
     for (const character of token) {
       await commit(character);
-      await page.waitForTimeout(pace);
+      await wait(pace);
     }
   }
   await cdp.detach();

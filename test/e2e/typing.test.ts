@@ -9,7 +9,7 @@ import {
   typingPaths,
   withCursor,
 } from '../cases/typing';
-import { editorSelection, expect, openPage, setScript, test, userAgents } from './page';
+import { editorSelection, expect, holdClock, openPage, pageValue, setScript, test, userAgents } from './page';
 import { type KeyboardKind, showKeyboard, typeLikeAPhone } from './phone';
 
 /** The help goes in once the page is idle; a problem mark showing up says it is in. */
@@ -87,6 +87,86 @@ test.describe('typing as phone keyboards type: every case of the typing table', 
         const results = await typeTable(page, path, typingCases);
         expect(results).toEqual(typingCases.map((c) => ({ name: c.name, text: c.after })));
       });
+    }
+  }
+});
+
+/**
+ * Counts, in the page, every mark, gutter marker and tip that shows on the line with the cursor from
+ * now on: what is being typed must get none. A mark that comes and goes between two looks is
+ * counted all the same.
+ */
+async function countMarksOnTypedLine(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __typedLineMarks: string[] };
+    w.__typedLineMarks = [];
+    const onActiveLine = (el: Element) => {
+      if (el.closest('.cm-activeLine')) return true;
+      const gutter = el.closest('.cm-gutterElement');
+      const line = document.querySelector('.cm-activeLine');
+      if (!gutter || !line) return false;
+      const [a, b] = [gutter.getBoundingClientRect(), line.getBoundingClientRect()];
+      return a.top < b.bottom && a.bottom > b.top;
+    };
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const found = [node, ...node.querySelectorAll('*')].filter((el) =>
+            el.matches('.cm-lintRange, .cm-lintPoint, .cm-lint-marker, .cm-problemTooltip'),
+          );
+          for (const el of found)
+            if (el.matches('.cm-problemTooltip') || onActiveLine(el))
+              w.__typedLineMarks.push(`${el.className}: ${el.closest('.cm-line')?.textContent ?? ''}`);
+        }
+    }).observe(document.querySelector('.cm-editor') as Element, { childList: true, subtree: true });
+  });
+}
+
+const typedLineMarks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __typedLineMarks: string[] }).__typedLineMarks);
+
+const childWays: TypingPath['way'][] = ['commit', 'keys', 'compose'];
+const childPaces = [300, 700, 1000];
+
+test.describe("typing at a child's pace: nothing marked on the statement being typed", () => {
+  for (const [platform, keyboard] of platforms) {
+    for (const way of childWays) {
+      for (const paceMs of childPaces) {
+        test(`${platform}, ${way}, ${paceMs} ms a key: no mark and no tip until the learner leaves the line`, async ({
+          browser,
+        }) => {
+          const { page } = await openPage(browser, { userAgent: userAgents[platform] });
+          await helpReady(page);
+          await page.locator('.cm-content').click();
+          await showKeyboard(page, keyboard);
+          await expect(page.locator('.key-row')).toBeVisible();
+          await setScript(page, 'takeOff();\n', 'takeOff();\n'.length);
+          // From here time moves only as the learner types: each key is `paceMs` after the last.
+          await page.clock.install();
+          await holdClock(page);
+          const wait = (ms: number) => page.clock.runFor(ms);
+          await countMarksOnTypedLine(page);
+
+          await typeLikeAPhone(page, "flyForward(50, 'in');", way, paceMs, false, wait);
+          await page.keyboard.press('Enter');
+          await wait(paceMs);
+          // A wrong command: still nothing while it is typed, not even a guess at each letter.
+          await typeLikeAPhone(page, "flyFo(50, 'in');", way, paceMs, false, wait);
+          // Whatever the last pass and dry run were still working out has come in by now.
+          await page.waitForTimeout(300);
+          expect(await typedLineMarks(page)).toEqual([]);
+          await expect(page.locator('.cm-problemTooltip')).toHaveCount(0);
+
+          // Leaving the line shows its mark.
+          await page.keyboard.press('ArrowUp');
+          await wait(600);
+          await expect(page.locator('.cm-lintRange-error')).toHaveText(['flyFo']);
+          expect(await pageValue(page, 'getCode()')).toBe(
+            "takeOff();\nflyForward(50, 'in');\nflyFo(50, 'in');",
+          );
+        });
+      }
     }
   }
 });

@@ -1,3 +1,4 @@
+import { snippet } from '@codemirror/autocomplete';
 import { javascript } from '@codemirror/lang-javascript';
 import { ensureSyntaxTree } from '@codemirror/language';
 import { type Diagnostic, forEachDiagnostic, setDiagnostics } from '@codemirror/lint';
@@ -9,11 +10,12 @@ import { describe, expect, it } from 'vitest';
 import { sampleMission } from '../../src/content/sample';
 import { missionProblems, problemMarks, problemsIn, wholeTextLimit } from '../../src/help/lint';
 import { builtinFunctions, closestName } from '../../src/help/lint/names';
-import { problemsAtCursor } from '../../src/help/lint/tooltip';
-import { typingPaused } from '../../src/help/lint/typing';
+import { problemsAtCursor, problemTooltip } from '../../src/help/lint/tooltip';
 import { finish } from '../../src/help/lint/work';
+import { typedStatement, typingPaused } from '../../src/help/typingStatement';
 import { allCommandNames } from '../../src/mission/commands';
 import { runInSandbox } from '../../src/mission/sandbox';
+import { notSlips, readingSlips } from '../cases/slips';
 
 const scriptState = (script: string) => EditorState.create({ doc: script, extensions: [javascript()] });
 
@@ -188,9 +190,28 @@ describe('problem marks', () => {
     ['lfyForwrad', 'flyForward'],
     ['tkaeOf', 'takeOff'],
     ['flyFwd', undefined],
+    // As the completion list ranks them: a typed prefix first, before a name two typos away (flyUp).
+    ['flyFo', 'flyForward'],
+    ['takeO', 'takeOff'],
+    ['fl', undefined],
     ['jump', undefined],
   ])('reads %s as %s', (name, expected) => {
     expect(closestName(name, allCommandNames)).toBe(expected);
+  });
+});
+
+describe('slips, each told with its one-tap change', () => {
+  it.each(readingSlips)('$name', ({ script, covered, message, fixed }) => {
+    expect(marks(script).map(([, text, words]) => [text, words])).toEqual([[covered, message]]);
+    if (fixed === null) expect(allProblems(scriptState(script))[0]?.actions ?? []).toEqual([]);
+    else {
+      expect(fix(script)).toBe(fixed);
+      expect(marks(fixed)).toEqual([]);
+    }
+  });
+
+  it.each(notSlips)('leaves %j alone', (script) => {
+    expect(marks(script)).toEqual([]);
   });
 });
 
@@ -301,6 +322,92 @@ describe('the line being typed', () => {
     let count = 0;
     forEachDiagnostic(state, () => count++);
     expect(count).toBe(2);
+  });
+
+  it('takes the marks on show off a statement as soon as the learner types in it again', () => {
+    const editor = typedOnLine2();
+    editor.step({ effects: typingPaused.of(null) });
+    expect(editor.shown()).toEqual(['jump', 'flyforward']);
+    const at = editor.state.doc.line(2).from + 'flyforward'.length;
+    editor.step({
+      changes: { from: at, insert: 'x' },
+      selection: { anchor: at + 1 },
+      userEvent: 'input.type',
+    });
+    expect(editor.shown()).toEqual(['jump']);
+  });
+
+  it.each<[string, (s: EditorState) => TransactionSpec, boolean]>([
+    ['Enter', (s) => ({ changes: { from: s.doc.line(2).to, insert: '\n' }, userEvent: 'input' }), false],
+    ['a tap on another line', (s) => ({ selection: { anchor: 1 }, userEvent: 'select.pointer' }), false],
+    ['a move within the statement', (s) => ({ selection: { anchor: s.doc.line(2).from + 3 } }), true],
+    ['a paste', (s) => ({ changes: { from: 0, insert: 'x' }, userEvent: 'input.paste' }), false],
+  ])('%s: the statement is still held, %s', (_, spec, held) => {
+    const editor = typedOnLine2();
+    editor.step(spec(editor.state));
+    expect(editor.state.field(typedStatement) !== null).toBe(held);
+  });
+
+  it('holds a statement that runs over lines from its first line to the line being typed', () => {
+    let state = EditorState.create({
+      doc: 'takeOff()\nflyForward(\n  50, ',
+      extensions: [javascript(), problemMarks()],
+    });
+    const end = state.doc.length;
+    state = state.update({
+      changes: { from: end, insert: "'" },
+      selection: { anchor: end + 1 },
+      userEvent: 'input.type',
+    }).state;
+    expect(state.field(typedStatement)).toMatchObject({ from: state.doc.line(2).from, to: state.doc.length });
+  });
+
+  it("holds an accepted completion's fields through a pause, and tells a field left as a place to fill", () => {
+    let state = EditorState.create({ doc: 'takeOff()\n', extensions: [javascript(), problemMarks()] });
+    const view = {
+      get state() {
+        return state;
+      },
+      dispatch: (...specs: TransactionSpec[]) => {
+        state = state.update(...specs).state;
+      },
+    };
+    const end = state.doc.length;
+    snippet("flyForward(${distance}, 'in')")(
+      view as unknown as EditorView,
+      { label: 'flyForward' },
+      end,
+      end,
+    );
+    const shown = () => {
+      const found: string[] = [];
+      forEachDiagnostic(state, (d) => {
+        found.push(d.message);
+      });
+      return found;
+    };
+    view.dispatch(setDiagnostics(state, allProblems(state)));
+    view.dispatch({ effects: typingPaused.of(null) });
+    expect(shown()).toEqual([]);
+    // The learner taps the first line: the snippet is over and the field was left as it came.
+    view.dispatch({ selection: { anchor: 0 }, userEvent: 'select.pointer' });
+    expect(shown()).toEqual(['Put a distance here, such as 50']);
+  });
+
+  it('opens a mark’s message on a tap only, not when the cursor comes to rest in it', () => {
+    const editor = typedOnLine2();
+    expect(editor.step({ selection: { anchor: 2 } }).field(problemTooltip)).toBeNull();
+    expect(
+      editor.step({ selection: { anchor: 3 }, userEvent: 'select.pointer' }).field(problemTooltip),
+    ).toMatchObject({
+      from: 0,
+    });
+    // Typing closes it, and it does not come back by itself when the learner stops.
+    editor.step({ changes: { from: 4, insert: 'm' }, selection: { anchor: 5 }, userEvent: 'input.type' });
+    expect(editor.state.field(problemTooltip)).toBeNull();
+    editor.step({ effects: typingPaused.of(null) });
+    editor.lint();
+    expect(editor.state.field(problemTooltip)).toBeNull();
   });
 
   it('shows the message of the mark at the cursor, but not while typing', () => {

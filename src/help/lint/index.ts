@@ -1,17 +1,22 @@
 import { ensureSyntaxTree } from '@codemirror/language';
-import { type Diagnostic, linter } from '@codemirror/lint';
+import { type Diagnostic, forceLinting, linter } from '@codemirror/lint';
 import type { EditorState, Extension } from '@codemirror/state';
-import { EditorView, type ViewUpdate } from '@codemirror/view';
+import { EditorView, ViewPlugin, type ViewUpdate } from '@codemirror/view';
 import type { Tree } from '@lezer/common';
+import { outsideTypedStatement } from '../typingStatement';
+import { argumentProblems } from './args';
+import { heldBackMarks } from './heldBack';
 import { unknownCallProblems } from './names';
 import { curlyQuoteProblems } from './quotes';
 import { syntaxProblems } from './syntax';
 import { problemTooltip } from './tooltip';
-import { pauseWatch, typingLineMarks, withoutTypingLine } from './typing';
 import { finish, inSlices, type Span, type Work } from './work';
 
-/** A short pause is enough: the line being typed is let go just before it (typingPauseMs). */
-export const lintDelayMs = 500;
+/**
+ * The pause before the lines not being typed are marked: short, since the statement being typed is
+ * held back on its own (see typingStatement.ts) and nothing half-typed is judged by it.
+ */
+export const lintDelayMs = 250;
 
 /**
  * Up to this many characters the whole text is marked; above it only the part in view. The editor
@@ -32,8 +37,11 @@ export function* problemsIn(state: EditorState, tree: Tree, span?: Span): Work<D
   const quotes = yield* curlyQuoteProblems(state, tree, span);
   const quoteLines = new Set(quotes.map((q) => state.doc.lineAt(q.from).number));
   const syntax = yield* syntaxProblems(state, tree, span);
-  const names = yield* unknownCallProblems(state, tree, span);
-  const others = [...syntax, ...names].filter((p) => !quoteLines.has(state.doc.lineAt(p.from).number));
+  const { problems: names, calls, declared } = yield* unknownCallProblems(state, tree, span);
+  const args = argumentProblems(state, calls, declared);
+  const others = [...syntax, ...names, ...args].filter(
+    (p) => !quoteLines.has(state.doc.lineAt(p.from).number),
+  );
   return [...quotes, ...others].sort((a, b) => a.from - b.from || a.to - b.to);
 }
 
@@ -116,14 +124,25 @@ const problemTheme = EditorView.theme({
   },
 });
 
-/** Problem marks in plain words, computed as the learner pauses, with the line being typed held back. */
+/** A paste is nobody's typing: it is judged at once, without the pause. */
+const markPasteAtOnce = ViewPlugin.fromClass(
+  class {
+    constructor(private readonly view: EditorView) {}
+    update(update: ViewUpdate) {
+      if (update.transactions.some((tr) => tr.isUserEvent('input.paste') || tr.isUserEvent('input.drop')))
+        queueMicrotask(() => forceLinting(this.view));
+    }
+  },
+);
+
+/** Problem marks in plain words, computed as the learner pauses, with the statement being typed held back. */
 export function problemMarks(): Extension {
   return [
-    typingLineMarks,
-    pauseWatch,
+    heldBackMarks,
+    markPasteAtOnce,
     linter(viewProblems, {
       delay: lintDelayMs,
-      markerFilter: withoutTypingLine,
+      markerFilter: outsideTypedStatement,
       needsRefresh: viewMoved,
       // A mark's message shows at the cursor instead (see problemTooltip), which a finger can reach.
       tooltipFilter: () => [],

@@ -1,8 +1,17 @@
 import type { Diagnostic } from '@codemirror/lint';
 import type { EditorState } from '@codemirror/state';
-import type { Tree } from '@lezer/common';
+import type { SyntaxNode, Tree } from '@lezer/common';
 import { fixTexts, unknownNameMessage } from '../../content/help';
 import { allCommandNames } from '../../mission/commands';
+import {
+  compareRanked,
+  editDistance,
+  longestSpelling,
+  nameRank,
+  type RankedName,
+  rankTiers,
+  typosAllowed,
+} from '../ranking';
 import { finish, type Span, type Work, walkTree } from './work';
 
 /** The functions the script interpreter gives every script besides the mission's own. */
@@ -25,8 +34,19 @@ export const builtinFunctions: readonly string[] = [
 const commands = new Set(allCommandNames);
 const known = new Set([...allCommandNames, ...builtinFunctions]);
 
-/** Longer names are neither suggested nor given a suggestion: the search grows with a name's square. */
-const longestSpelling = 24;
+/** A call of one of the drone's functions, by name, with its argument list. */
+export interface CommandCall {
+  readonly name: string;
+  readonly callee: Span;
+  readonly args: SyntaxNode;
+}
+
+/** What reading the calls found: the marks of unknown names, the calls of known ones, the declared names. */
+export interface CallReading {
+  readonly problems: Diagnostic[];
+  readonly calls: readonly CommandCall[];
+  readonly declared: ReadonlySet<string>;
+}
 
 /**
  * Calls of plain names that the script neither declares nor gets from the mission or the language:
@@ -35,9 +55,10 @@ const longestSpelling = 24;
  * the calls in it are marked; the names the script declares are taken from all of the parsed text,
  * and from the shapes of declarations in the text not parsed yet.
  */
-export function* unknownCallProblems(state: EditorState, tree: Tree, span?: Span): Work<Diagnostic[]> {
+export function* unknownCallProblems(state: EditorState, tree: Tree, span?: Span): Work<CallReading> {
   const declared = new Set<string>();
   const callees: Span[] = [];
+  const calls: CommandCall[] = [];
   const text = (node: Span) => state.sliceDoc(node.from, node.to);
   const inSpan = (node: Span) => !span || (node.from >= span.from && node.to <= span.to);
   yield* walkTree(tree, (ref) => {
@@ -47,7 +68,13 @@ export function* unknownCallProblems(state: EditorState, tree: Tree, span?: Span
     if (first?.name !== 'VariableName') return undefined;
     // A name given a value without `let` or `var` still becomes one the script can call.
     if (ref.name === 'AssignmentExpression') declared.add(text(first));
-    else if (inSpan(first)) callees.push({ from: first.from, to: first.to });
+    else if (inSpan(first)) {
+      callees.push({ from: first.from, to: first.to });
+      const args = first.nextSibling;
+      const name = text(first);
+      if (args?.name === 'ArgList' && commands.has(name))
+        calls.push({ name, callee: { from: first.from, to: first.to }, args });
+    }
     return undefined;
   });
   const unknown = callees.filter((callee) => {
@@ -56,7 +83,7 @@ export function* unknownCallProblems(state: EditorState, tree: Tree, span?: Span
   });
   const unparsed =
     tree.length < state.doc.length ? yield* declaredAfter(state, tree.length, unknown.map(text)) : null;
-  const spelling = new SpellingIndex(
+  const spelling = new NameGuesser(
     [...allCommandNames, ...declared],
     new Set(unknown.map((c) => c.to - c.from)),
   );
@@ -82,7 +109,8 @@ export function* unknownCallProblems(state: EditorState, tree: Tree, span?: Span
       ],
     });
   }
-  return problems;
+  // A command the script declares again is its own function: its calls are not the drone's.
+  return { problems, calls: calls.filter((c) => !declared.has(c.name)), declared };
 }
 
 /**
@@ -106,15 +134,63 @@ function* declaredAfter(state: EditorState, from: number, names: readonly string
 const declaringShape =
   /\b(?:function\s*\*?|var|let|const|class)\s+([\p{L}\p{N}_$]+)|([\p{L}\p{N}_$]+)\s*=(?![=>])/gu;
 
-/** How many typos a name may hold and still be read as `name`: one for short names, else two. */
-const typosAllowed = (name: string) => (name.length <= 4 ? 1 : 2);
+/** Shorter names give no prefix to guess from: `fl` could be half of many. */
+const shortestPrefix = 3;
 
 /**
- * The candidate spelt closest to `name`, ignoring capitals, if it is within a typo or two (one for
- * short names); the first in the list wins a tie.
+ * The name `name` most likely meant, as the completion list ranks them (see ranking.ts): one it is
+ * the start of, in the same or other capitals, else one within a typo or two (one for short names).
+ * The drone's commands come before the script's own names.
  */
 export function closestName(name: string, candidates: readonly string[]): string | undefined {
-  return finish(new SpellingIndex(candidates, new Set([name.length])).closest(name));
+  return finish(new NameGuesser(candidates, new Set([name.length])).closest(name));
+}
+
+/**
+ * Guesses among candidates, for many names in turn: the candidates starting with a name are found
+ * in a sorted list, those spelt nearly the same through a SpellingIndex, and the best of both is
+ * chosen by the one ranking.
+ */
+class NameGuesser {
+  private readonly sorted: { readonly lower: string; readonly name: string }[];
+  private readonly spelling: SpellingIndex;
+
+  constructor(candidates: readonly string[], lengths: ReadonlySet<number>) {
+    this.sorted = candidates
+      .map((name) => ({ lower: name.toLowerCase(), name }))
+      .sort((a, b) => (a.lower < b.lower ? -1 : a.lower > b.lower ? 1 : 0));
+    this.spelling = new SpellingIndex(candidates, lengths);
+  }
+
+  *closest(name: string): Work<string | undefined> {
+    const found = new Set(yield* this.spelling.near(name));
+    if (name.length >= shortestPrefix) for (const candidate of this.startingWith(name)) found.add(candidate);
+    let best: RankedName | undefined;
+    for (const candidate of found) {
+      const rank = nameRank(name, candidate);
+      if (!rank || rank.tier === rankTiers.exact || rank.tier > rankTiers.nearSpelling) continue;
+      const ranked = { name: candidate, rank, boost: commands.has(candidate) ? 1 : 0 };
+      if (!best || compareRanked(ranked, best) < 0) best = ranked;
+    }
+    return best?.name;
+  }
+
+  /** The candidates whose names start with `name`, in any capitals. */
+  private *startingWith(name: string): Generator<string> {
+    const wanted = name.toLowerCase();
+    let low = 0;
+    let high = this.sorted.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if ((this.sorted[mid] as { lower: string }).lower < wanted) low = mid + 1;
+      else high = mid;
+    }
+    for (let i = low; i < this.sorted.length; i++) {
+      const entry = this.sorted[i] as { lower: string; name: string };
+      if (!entry.lower.startsWith(wanted)) return;
+      yield entry.name;
+    }
+  }
 }
 
 /**
@@ -149,29 +225,27 @@ class SpellingIndex {
     }
   }
 
-  *closest(name: string): Work<string | undefined> {
+  /** The candidates within the typos allowed for `name`, ignoring capitals. */
+  *near(name: string): Work<string[]> {
     if (this.filing) {
       yield* this.filing;
       this.filing = null;
     }
     const wanted = name.toLowerCase();
-    if (wanted.length > longestSpelling) return undefined;
-    let best = -1;
-    let bestDistance = typosAllowed(wanted);
+    if (wanted.length > longestSpelling) return [];
+    const allowed = typosAllowed(wanted);
     const compared = new Set<number>();
+    const near: string[] = [];
     // Within one typo, one letter left out of each word is enough to make them the same.
-    for (const short of shortenings(wanted, bestDistance)) {
+    for (const short of shortenings(wanted, allowed)) {
       for (const index of this.filed.get(short) ?? []) {
         if (compared.has(index)) continue;
         compared.add(index);
-        const distance = editDistance(wanted, this.lower[index] as string);
-        if (distance < bestDistance || (distance === bestDistance && (best < 0 || index < best))) {
-          best = index;
-          bestDistance = distance;
-        }
+        if (editDistance(wanted, this.lower[index] as string) <= allowed)
+          near.push(this.candidates[index] as string);
       }
     }
-    return best < 0 ? undefined : this.candidates[best];
+    return near;
   }
 }
 
@@ -184,27 +258,4 @@ function shortenings(word: string, leftOut = 2): Set<string> {
     for (let j = i; j < less.length && leftOut > 1; j++) found.add(less.slice(0, j) + less.slice(j + 1));
   }
   return found;
-}
-
-/** Edits between two words, a swap of two neighbouring letters counting as one (optimal string alignment). */
-function editDistance(a: string, b: string): number {
-  if (Math.abs(a.length - b.length) > 2) return Number.POSITIVE_INFINITY;
-  const rows: number[][] = [];
-  for (let i = 0; i <= a.length; i++) {
-    const row = [i];
-    for (let j = 1; j <= b.length; j++) {
-      if (i === 0) {
-        row.push(j);
-        continue;
-      }
-      const above = rows[i - 1] as number[];
-      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
-      let d = Math.min((above[j] as number) + 1, (row[j - 1] as number) + 1, (above[j - 1] as number) + cost);
-      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
-        d = Math.min(d, (rows[i - 2]?.[j - 2] as number) + 1);
-      row.push(d);
-    }
-    rows.push(row);
-  }
-  return rows[a.length]?.[b.length] ?? Number.POSITIVE_INFINITY;
 }

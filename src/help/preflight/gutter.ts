@@ -1,7 +1,7 @@
 import { forEachDiagnostic, lintGutter } from '@codemirror/lint';
 import type { Extension } from '@codemirror/state';
 import { EditorView, ViewPlugin } from '@codemirror/view';
-import { withoutTypingLine } from '../lint/typing';
+import { outsideTypedStatement } from '../typingStatement';
 
 /** Half a fingertip: a tap this near a marked line, in px, counts as a tap on its marker. */
 const fingerReach = 22;
@@ -54,7 +54,7 @@ const gutterTheme = EditorView.theme({
 export function markerGutter(): Extension {
   return [
     // The line being typed keeps its marker back with its marks, until the learner pauses.
-    lintGutter({ tooltipFilter: () => [], markerFilter: withoutTypingLine }),
+    lintGutter({ tooltipFilter: () => [], markerFilter: outsideTypedStatement }),
     gutterTheme,
     gutterTaps,
   ];
