@@ -5,7 +5,8 @@
  * after each take-off.
  */
 import type { FlightStep } from '../flight/flight';
-import { flightSeconds, pathLength, stepSeconds } from '../flight/timing';
+import { pathLength } from '../flight/flight';
+import { flightSeconds, stepSeconds } from '../flight/timing';
 import { specialCommands } from '../mission/commands';
 import { droneTiming } from '../mission/droneTiming';
 import type { DryRunResult } from '../mission/dryRun';
