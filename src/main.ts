@@ -19,7 +19,7 @@ import { announceKeptWork, commandCount, keepFlownText, keepUnsavedWork } from '
 import { launchEntry } from './screen/launchEntry';
 import { lessonActions } from './screen/lessons';
 import { attachMenu, toggleDrawer } from './screen/menu';
-import { attachMessageBar, displayMessage } from './screen/messageBar';
+import { attachMessageBar, displayMessage } from './screen/displayMessage';
 import { editingState, prepareDateFormat, resetEditingState, scriptActions } from './screen/scripts';
 import { followVisualViewport } from './screen/viewport';
 import { openWalkthroughIfDue, walkthroughActions } from './screen/walkthrough';

@@ -7,7 +7,7 @@ import { newScriptTemplate, scriptMessages } from '../content/scripts';
 import { whenIdle } from '../kit/idle';
 import { keptTexts } from '../library/keptTexts';
 import { scriptStore } from '../library/store';
-import { displayMessage } from './messageBar';
+import { displayMessage } from './displayMessage';
 
 /*
  * Keeps the learner's unsaved work where a restart cannot take it: the editor's text a short pause

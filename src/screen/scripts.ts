@@ -7,10 +7,10 @@ import { type ScriptRecord, type StoredRecord, sameId, scriptStore } from '../li
 import { logFailure } from './actions';
 import { control } from './controls';
 import { dialog } from './dialogs';
+import { displayMessage } from './displayMessage';
 import { getEditorText, setEditorText } from './editor';
 import { keptTextReopened, keptTextSaved } from './keptWork';
 import { toggleDrawer } from './menu';
-import { displayMessage } from './messageBar';
 
 /** The record the editor was loaded from, or an empty record when it holds no stored script. */
 export type CurrentScript = ScriptRecord | Record<string, never>;
