@@ -235,6 +235,35 @@ describe('script store, over lists written by other hands', () => {
     );
   });
 
+  const deep = (depth: number, inside = '') => `${'['.repeat(depth)}${inside}${']'.repeat(depth)}`;
+  it.each([
+    ['a list in the list', deep(10_000)],
+    [
+      'a record whose id and name are lists',
+      `{"id":${deep(10_000)},"name":${deep(10_000, '"x"')},"js":"j","dt":"d"}`,
+    ],
+    [
+      'a record whose script is an object',
+      `{"id":2,"name":"B","js":${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)},"dt":"d"}`,
+    ],
+  ])('reads, lists and writes beside an entry nested 10,000 deep: %s', (_name, entry) => {
+    const stored = `[${a},${entry}]`;
+    const { storage, store, idle } = storeOver({ [scriptsKey]: stored });
+    expect(store.readList()?.[0]?.name).toBe('A');
+    expect(store.find(1)?.js).toBe('a');
+    idle();
+    expect(store.add('D', 'd').id).toBe(entry.startsWith('{"id":2') ? 3 : 2);
+    expect(storage.items.get(scriptsKey)?.startsWith(stored.slice(0, -1))).toBe(true);
+    store.updateScript(1, 'a2');
+    expect(storage.items.get(scriptsKey)).toContain(entry);
+    expect(JSON.parse(storage.items.get(scriptsKey) ?? '')[0]).toEqual({
+      id: 1,
+      name: 'A',
+      js: 'a2',
+      dt: 'd1',
+    });
+  });
+
   it.each([
     ['the record as opened', { id: 2, name: 'two', dt: 'd2' }, false, 2],
     ['a record that took the same id after a delete', { id: 2, name: 'two', dt: 'older' }, true, 3],
