@@ -35,6 +35,7 @@ export class MessageBar {
     this.closeTimer = setTimeout(() => this.close(), Math.max(this.upAt - now, 0) + messageDurationMs);
   }
 
+  /** Hides the bar now; its text stays for the slide down. */
   close(): void {
     clearTimeout(this.closeTimer);
     this.closeTimer = undefined;

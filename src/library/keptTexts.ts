@@ -4,6 +4,7 @@
  * replaced, and each launched text. Never part of `mission_scripts`; a save always comes first.
  */
 
+/** The local-storage key of the kept texts' record, beside `mission_scripts`. */
 export const keptTextsKey = 'kept_texts';
 
 /** The record's format; a record of another version is not read, and is replaced at the next write. */
@@ -29,6 +30,7 @@ interface KeptRecord {
   texts: KeptText[];
 }
 
+/** Storage as the kept texts use it; `window.localStorage` in the page, a map in tests. */
 export type KeptStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 function pageStorage(): KeptStorage {

@@ -17,7 +17,9 @@ export interface ScriptRecord {
   dt: string;
 }
 
+/** The local-storage key of the script list. */
 export const scriptsKey = 'mission_scripts';
+/** The local-storage key of the walkthrough flag. */
 export const walkthroughKey = 'onboardingComplete';
 
 /** Storage as the page uses it; `window.localStorage` in the page, a map in tests. */
@@ -80,6 +82,7 @@ interface ListEdit {
 /** An opened record as the page read or last wrote it, to tell whether the stored one is still it. */
 export type OpenedRecord = Pick<ScriptRecord, 'id' | 'name' | 'dt'>;
 
+/** The script list and the walkthrough flag over one storage. */
 export class ScriptStore {
   /**
    * The last list read or written, with the exact text it came from. A 2 MB list takes longer to
@@ -181,6 +184,7 @@ export class ScriptStore {
     return Boolean(this.storage().getItem(walkthroughKey));
   }
 
+  /** Notes that the walkthrough has been finished. */
   markWalkthroughComplete(): void {
     this.storage().setItem(walkthroughKey, 'true');
   }
