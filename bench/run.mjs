@@ -21,6 +21,7 @@ import {
   timedListTap,
   timedTap,
 } from './harness.mjs';
+import { libraryRows, measureLibrary } from './library.mjs';
 import { limitsRows, measureLimits } from './limits.mjs';
 import { marksRows, measureMarks } from './marks.mjs';
 import { measurePreflight, preflightRows } from './preflight.mjs';
@@ -359,7 +360,7 @@ function table(rows) {
   ].join('\n');
 }
 
-function report({ startUp, launches, storage, preflight, marks, rehearsal, size, limits, typing }) {
+function report({ startUp, launches, storage, library, preflight, marks, rehearsal, size, limits, typing }) {
   const { latency, compute } = launches;
   const rows = [
     ['Measure', 'Figure', 'Anchor', 'Goal', 'Result'],
@@ -439,6 +440,7 @@ function report({ startUp, launches, storage, preflight, marks, rehearsal, size,
       `ratio <= ${goals.writeToFloorRatio}`,
       `${storage[name].ratio.toFixed(2)} ${verdict(storage[name].ratio <= goals.writeToFloorRatio)} (the tap's task alone ${(storage[name].taskMedian / storage[name].floor.median).toFixed(2)})`,
     ]),
+    ...libraryRows(library, ms),
     ...preflightRows(preflight, ms),
     ...marksRows(marks),
     ...rehearsalRows(rehearsal, ms),
@@ -528,6 +530,7 @@ async function main() {
   let startUp;
   let launches;
   let storage;
+  let library;
   let preflight;
   let marks;
   let rehearsal;
@@ -540,6 +543,8 @@ async function main() {
     launches = await measureLaunches(browser);
     process.stdout.write('storage ');
     storage = await measureStorage(browser);
+    process.stdout.write('library ');
+    library = await measureLibrary(browser, { pageFile, settings });
     process.stdout.write('limits ');
     limits = await measureLimits(browser, { root, pageFile, settings });
     process.stdout.write('typing ');
@@ -570,6 +575,7 @@ async function main() {
     startUp,
     launches,
     storage,
+    library,
     preflight,
     marks,
     rehearsal,

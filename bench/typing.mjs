@@ -8,10 +8,11 @@ import { commandScript } from './fixtures.mjs';
 /** The module that keeps unsaved work, and what stands in for it in the page built without it. */
 const keptWorkModule = '/src/screen/keptWork.ts';
 const keptWorkOff = `
+import { StateEffect } from '@codemirror/state';
+export const keptTextOpened = StateEffect.define();
 export const keepAfterMs = 0;
 export const keepUnsavedWork = () => [];
 export const keptTextSaved = () => {};
-export const keptTextReopened = () => {};
 export const keepFlownText = () => {};
 export const commandCount = () => 0;
 export const announceKeptWork = () => {};

@@ -13,14 +13,20 @@ import { Launcher, launchEndMarginMs } from './mission/launch';
 import { type PageAction, runAction, wireActions } from './screen/actions';
 import { attachLateControls, control } from './screen/controls';
 import { closeDialog } from './screen/dialogs';
+import { attachMessageBar, displayMessage } from './screen/displayMessage';
 import { createEditor, getEditorText } from './screen/editor';
 import { showMarkCount, toggleFlightPreview } from './screen/flightPreview';
 import { announceKeptWork, commandCount, keepFlownText, keepUnsavedWork } from './screen/keptWork';
 import { launchEntry } from './screen/launchEntry';
 import { lessonActions } from './screen/lessons';
 import { attachMenu, toggleDrawer } from './screen/menu';
-import { attachMessageBar, displayMessage } from './screen/messageBar';
-import { editingState, prepareDateFormat, resetEditingState, scriptActions } from './screen/scripts';
+import {
+  editingState,
+  prepareDateFormat,
+  resetEditingState,
+  scriptActions,
+  scriptManagement,
+} from './screen/scripts';
 import { followVisualViewport } from './screen/viewport';
 import { openWalkthroughIfDue, walkthroughActions } from './screen/walkthrough';
 import './theme/page.css';
@@ -83,6 +89,7 @@ function startUp(): void {
   createEditor(control('editor', HTMLTextAreaElement), sampleMission, {
     extensions: [
       editorHelp({ dryRunner: pageDryRunner, onMarkCount: showMarkCount }),
+      scriptManagement(),
       keepUnsavedWork(),
       keyRow({ textSize: codeTextSize, messageBar: control('message-bar', HTMLElement) }),
     ],

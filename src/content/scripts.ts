@@ -11,6 +11,8 @@ land();`;
 
 export const scriptMessages = {
   noSavedScripts: 'No saved scripts. Please be sure to save a script first.',
+  /** Open Script over a stored list that is broken (not JSON, or no list): it stays as it is. */
+  unreadable: 'Your saved scripts could not be read, so they cannot be opened.',
   saved: 'Your mission script was saved successfully.',
   saveFailed: 'There was an error saving your mission script.',
   updated: (name: string) => `Your script "${name}" was updated successfully.`,

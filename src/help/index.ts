@@ -1,8 +1,9 @@
-import { Compartment, type Extension } from '@codemirror/state';
-import { type EditorView, ViewPlugin } from '@codemirror/view';
+import { Compartment, type Extension, Facet } from '@codemirror/state';
+import { type EditorView, type PluginValue, ViewPlugin } from '@codemirror/view';
 import { whenIdle } from '../kit/idle';
 import type { DryRunnerFactory } from './preflight/check';
 
+/** The help's settings, given where the editor is made. */
 export interface HelpOptions {
   /** Gives the dry runner of the pre-flight check; without one there is no check and no preview picture. */
   dryRunner?: DryRunnerFactory;
@@ -10,40 +11,58 @@ export interface HelpOptions {
   onMarkCount?: (count: number) => void;
 }
 
+/**
+ * The help's one settings facet: `editorHelp(options)` provides it, and the help reads it when it
+ * goes in. Where more than one editor extension provides it, the first wins.
+ */
+export const helpConfig = Facet.define<HelpOptions, HelpOptions>({
+  combine: (given) => given[0] ?? {},
+});
+
+/** Where the help's extensions go once they are loaded; empty until then. */
 const help = new Compartment();
-const optionsOf = new WeakMap<EditorView, HelpOptions>();
-const installing = new WeakMap<EditorView, Promise<void>>();
+
+/**
+ * Puts the help into its editor: once the page is idle after start-up (after the first frame and the
+ * interpreter's preparation, so that start-up pays nothing for it, not even for evaluating its
+ * modules; no learner starts typing that fast), or sooner when a control asks. Owns the idle task
+ * and the one loading of the help's modules.
+ */
+class HelpInstaller implements PluginValue {
+  private installed: Promise<void> | undefined;
+  private readonly cancelIdle: () => void;
+
+  constructor(private readonly view: EditorView) {
+    // Without an idle callback (Safari), 300 ms is long after the first frame is painted.
+    this.cancelIdle = whenIdle(() => void this.install(), { timeout: 2000, fallbackMs: 300 });
+  }
+
+  install(): Promise<void> {
+    this.installed ??= import('./extensions').then(({ helpExtensions }) => {
+      // The editor may be gone by the time the modules are in.
+      if (this.view.dom.isConnected)
+        this.view.dispatch({
+          effects: help.reconfigure(helpExtensions(this.view.state.facet(helpConfig))),
+        });
+    });
+    return this.installed;
+  }
+
+  destroy(): void {
+    this.cancelIdle();
+  }
+}
+
+const helpInstaller = ViewPlugin.fromClass(HelpInstaller);
 
 /**
  * Puts the help into `view` now, if it is not in yet, and resolves once it is. The idle moment after
  * start-up does it for every page; a control that needs the help sooner (the flight preview's
- * button) asks for it here.
+ * button) asks for it here. A view made without `editorHelp` resolves at once, with no help.
  */
 export function installHelp(view: EditorView): Promise<void> {
-  let installed = installing.get(view);
-  if (!installed) {
-    installed = import('./extensions').then(({ helpExtensions }) => {
-      // The editor may be gone by the time the modules are in.
-      if (view.dom.isConnected)
-        view.dispatch({ effects: help.reconfigure(helpExtensions(optionsOf.get(view) ?? {})) });
-    });
-    installing.set(view, installed);
-  }
-  return installed;
+  return view.plugin(helpInstaller)?.install() ?? Promise.resolve();
 }
-
-/**
- * Puts the help in once the page is idle: after the first frame and the interpreter's preparation,
- * so that start-up pays nothing for it, not even for evaluating its modules. No learner starts
- * typing that fast.
- */
-const installWhenIdle = (options: HelpOptions) =>
-  ViewPlugin.define((view) => {
-    optionsOf.set(view, options);
-    const install = () => void installHelp(view);
-    // Without an idle callback (Safari), 300 ms is long after the first frame is painted.
-    return { destroy: whenIdle(install, { timeout: 2000, fallbackMs: 300 }) };
-  });
 
 /**
  * Help while typing: completions of the mission's commands, parameter hints inside a command's
@@ -51,5 +70,5 @@ const installWhenIdle = (options: HelpOptions) =>
  * not built until opened). Tooltips sit above or below the line, never over it.
  */
 export function editorHelp(options: HelpOptions = {}): Extension {
-  return [help.of([]), installWhenIdle(options)];
+  return [help.of([]), helpConfig.of(options), helpInstaller];
 }

@@ -17,7 +17,7 @@ export interface DialogOptions {
   returnFocusTo?: HTMLElement;
   /**
    * The dialog itself takes the focus when it opens, not its first control, so a stray Enter from a
-   * hardware keyboard presses nothing (a list of scripts to load).
+   * hardware keyboard presses nothing (a list of scripts to load, a question before a deletion).
    */
   focusItself?: boolean;
 }

@@ -4,6 +4,7 @@
  * replaced, and each launched text. Never part of `mission_scripts`; a save always comes first.
  */
 
+/** The local-storage key of the kept texts' record, beside `mission_scripts`. */
 export const keptTextsKey = 'kept_texts';
 
 /** The record's format; a record of another version is not read, and is replaced at the next write. */
@@ -21,6 +22,7 @@ export interface KeptText {
   readonly commands?: number;
 }
 
+/** The stored record's members. */
 interface KeptRecord {
   version: number;
   /** Whether unsaved work was kept since the last start-up said so. */
@@ -28,23 +30,60 @@ interface KeptRecord {
   texts: KeptText[];
 }
 
+/** Storage as the kept texts use it; `window.localStorage` in the page, a map in tests. */
 export type KeptStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 function pageStorage(): KeptStorage {
   return window.localStorage;
 }
 
-/** The kept texts over local storage. Every operation reads the record afresh: another page may share it. */
+/** A kept text with its JSON, written once: a write joins the texts' JSON rather than serialising them again. */
+interface Entry {
+  readonly kept: KeptText;
+  readonly json: string;
+}
+
+/** The record as this page holds it, and the stored text it stands for (null when nothing is stored). */
+interface Held {
+  readonly notice: boolean;
+  readonly entries: readonly Entry[];
+  readonly text: string | null;
+}
+
+/**
+ * Tells the kept texts that another page wrote their key, so that what they hold is read again; the
+ * page's `storage` event, by default. Answers a function that stops listening.
+ */
+export type WatchOthers = (changed: () => void) => () => void;
+
+function watchStorageEvents(changed: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const heard = (event: StorageEvent) => {
+    if (event.key === keptTextsKey || event.key === null) changed();
+  };
+  window.addEventListener('storage', heard);
+  return () => window.removeEventListener('storage', heard);
+}
+
+/**
+ * The kept texts over local storage, held in memory: the stored record is read and parsed once (and
+ * again only after another page wrote it), and each change writes it back whole, joined from the
+ * texts' JSON made when each was kept. A typing pause with the texts at their bounds costs one write.
+ */
 export class KeptTexts {
+  private held: Held | undefined;
+  private stopWatching: (() => void) | undefined;
+
   constructor(
     private readonly storage: () => KeptStorage = pageStorage,
     private readonly now: () => Date = () => new Date(),
     private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly watchOthers: WatchOthers = watchStorageEvents,
   ) {}
 
   /** The kept texts, newest first; none when the record is missing, broken, or of a newer version. */
   list(): readonly KeptText[] {
-    return this.read().texts;
+    return this.read().entries.map((entry) => entry.kept);
   }
 
   /**
@@ -53,22 +92,25 @@ export class KeptTexts {
    * `js` now stands for (an earlier state of the same unsaved work), and goes unless it flew.
    */
   keep(js: string, options: { replacing?: string; commands?: number; unsaved?: boolean } = {}): void {
-    this.change((record) => {
-      const same = record.texts.find((t) => t.js === js);
-      const commands = options.commands ?? same?.commands;
-      record.texts = record.texts.filter(
-        (t) => t.js !== js && !(t.js === options.replacing && t.commands === undefined),
+    this.change((held) => {
+      const same = held.entries.find((e) => e.kept.js === js);
+      const commands = options.commands ?? same?.kept.commands;
+      const rest = held.entries.filter(
+        (e) => e.kept.js !== js && !(e.kept.js === options.replacing && e.kept.commands === undefined),
       );
       const kept: KeptText = { js, at: this.now().toJSON(), ...(commands === undefined ? {} : { commands }) };
-      record.texts.unshift(kept);
-      if (options.unsaved !== false) record.notice = true;
+      return {
+        notice: held.notice || options.unsaved !== false,
+        entries: [entryOf(kept), ...rest],
+      };
     });
   }
 
   /** Lets go of `js` unless it flew: the page kept it as unsaved work, and it is saved now. */
   forget(js: string): void {
-    this.change((record) => {
-      record.texts = record.texts.filter((t) => t.js !== js || t.commands !== undefined);
+    this.change((held) => {
+      const entries = held.entries.filter((e) => e.kept.js !== js || e.kept.commands !== undefined);
+      return entries.length === held.entries.length ? undefined : { notice: held.notice, entries };
     });
   }
 
@@ -77,11 +119,8 @@ export class KeptTexts {
    * says so once.
    */
   takeNotice(): boolean {
-    const record = this.read();
-    if (!record.notice) return false;
-    this.change((r) => {
-      r.notice = false;
-    });
+    if (!this.read().notice) return false;
+    this.change((held) => ({ notice: false, entries: held.entries }));
     return true;
   }
 
@@ -92,95 +131,129 @@ export class KeptTexts {
    */
   giveWay(chars: number): (() => void) | undefined {
     try {
+      const before = this.read();
       const storage = this.storage();
-      const text = storage.getItem(keptTextsKey);
-      if (text === null) return undefined;
+      const text = before.text;
+      if (text === null || chars <= 0) return undefined;
       const putBack = () => {
         try {
           storage.setItem(keptTextsKey, text);
+          this.held = before;
         } catch (error) {
           this.log(`The unsaved texts could not be put back: ${String(error)}`);
         }
       };
-      const record = parse(text);
+      const entries = before.entries.slice();
       let freed = 0;
-      while (record.texts.length > 0 && freed < chars) freed += JSON.stringify(record.texts.pop()).length + 1;
-      if (freed >= chars && record.texts.length > 0) {
+      while (entries.length > 0 && freed < chars) freed += (entries.pop()?.json.length ?? 0) + 1;
+      if (freed >= chars && entries.length > 0) {
+        const smaller = { notice: before.notice, entries };
+        const smallerText = recordText(smaller);
         try {
-          storage.setItem(keptTextsKey, JSON.stringify(record));
+          storage.setItem(keptTextsKey, smallerText);
+          this.held = { ...smaller, text: smallerText };
           return putBack;
         } catch {
           // Writing even the smaller record needs room; all of it goes instead.
         }
       }
       storage.removeItem(keptTextsKey);
+      this.held = { notice: false, entries: [], text: null };
       return putBack;
     } catch {
       return undefined;
     }
   }
 
-  private read(): KeptRecord {
+  /** What the stored record holds, read from storage only the first time (or after another page wrote it). */
+  private read(): Held {
+    if (this.held) return this.held;
+    this.stopWatching ??= this.watchOthers(() => {
+      this.held = undefined;
+    });
+    let text: string | null = null;
     try {
-      const text = this.storage().getItem(keptTextsKey);
-      return text === null ? emptyRecord() : parse(text);
+      text = this.storage().getItem(keptTextsKey);
     } catch {
-      return emptyRecord();
+      // Storage that can't be read holds nothing to list; a write will say why.
     }
+    const record = text === null ? undefined : parse(text);
+    this.held = { notice: record?.notice ?? false, entries: record?.entries ?? [], text };
+    return this.held;
   }
 
-  /** Reads, changes and writes the record back, within its bounds; a refused write logs one line. */
-  private change(edit: (record: KeptRecord) => void): void {
+  /**
+   * Changes the record (`edit` answers the new one, or undefined for no change) and writes it back
+   * within its bounds. What is held changes only once the write has succeeded; a refused write logs
+   * one line.
+   */
+  private change(edit: (held: Held) => Omit<Held, 'text'> | undefined): void {
     try {
-      const storage = this.storage();
-      const before = storage.getItem(keptTextsKey);
-      const record = before === null ? emptyRecord() : parse(before);
-      edit(record);
-      const text = bounded(record);
-      if (text !== before) storage.setItem(keptTextsKey, text);
+      const held = this.read();
+      const next = edit(held);
+      if (!next) return;
+      const bounded = withinBounds(next);
+      const text = recordText(bounded);
+      if (text !== held.text) this.storage().setItem(keptTextsKey, text);
+      this.held = { ...bounded, text };
     } catch (error) {
       this.log(`The unsaved text could not be kept: ${String(error)}`);
     }
   }
 }
 
-function emptyRecord(): KeptRecord {
-  return { version: keptTextsVersion, notice: false, texts: [] };
+function entryOf(kept: KeptText): Entry {
+  return { kept, json: JSON.stringify(kept) };
 }
 
-/** The record a stored text holds; anything else (not JSON, another version, odd entries) reads as empty. */
-function parse(text: string): KeptRecord {
+/** The record's text, exactly as `JSON.stringify` writes `{version, notice, texts}`. */
+function recordText(record: Omit<Held, 'text'>): string {
+  return `${recordFrame(record.notice)}${record.entries.map((e) => e.json).join(',')}]}`;
+}
+
+/** The record's text before its first text: `{"version":1,"notice":…,"texts":[`. */
+function recordFrame(notice: boolean): string {
+  return `{"version":${keptTextsVersion},"notice":${notice},"texts":[`;
+}
+
+/** The record that a stored text holds; anything else (not JSON, another version) reads as undefined. */
+function parse(text: string): Omit<Held, 'text'> | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    return emptyRecord();
+    return undefined;
   }
-  if (typeof value !== 'object' || value === null) return emptyRecord();
+  if (typeof value !== 'object' || value === null) return undefined;
   const { version, notice, texts } = value as Partial<Record<keyof KeptRecord, unknown>>;
-  if (version !== keptTextsVersion || !Array.isArray(texts)) return emptyRecord();
-  return {
-    version: keptTextsVersion,
-    notice: notice === true,
-    texts: texts.filter(
-      (t): t is KeptText =>
-        typeof t === 'object' &&
-        t !== null &&
-        typeof t.js === 'string' &&
-        typeof t.at === 'string' &&
-        (t.commands === undefined || typeof t.commands === 'number'),
-    ),
-  };
+  if (version !== keptTextsVersion || !Array.isArray(texts)) return undefined;
+  const entries: Entry[] = [];
+  for (const t of texts as unknown[]) {
+    if (typeof t !== 'object' || t === null) continue;
+    const { js, at, commands } = t as Partial<Record<keyof KeptText, unknown>>;
+    if (typeof js !== 'string' || typeof at !== 'string') continue;
+    if (commands !== undefined && typeof commands !== 'number') continue;
+    // Only the members of the format are kept, so an entry is written back as this page writes one.
+    entries.push(entryOf(commands === undefined ? { js, at } : { js, at, commands }));
+  }
+  return { notice: notice === true, entries };
 }
 
-/** The record's text, with the oldest texts dropped past the bounds; the newest always stays. */
-function bounded(record: KeptRecord): string {
-  record.texts.splice(keptTextsBounds.count);
-  const sizes = record.texts.map((t) => JSON.stringify(t).length + 1);
-  let total = sizes.reduce((sum, size) => sum + size, 64);
-  while (total > keptTextsBounds.chars && sizes.length > 1) total -= sizes.pop() ?? 0;
-  record.texts.length = sizes.length;
-  return JSON.stringify(record);
+/**
+ * The record with its oldest texts dropped past the bounds: at most `count` texts, and a stored text
+ * of at most `chars` characters, counted exactly; the newest always stays.
+ */
+function withinBounds(record: Omit<Held, 'text'>): Omit<Held, 'text'> {
+  const entries = record.entries.slice(0, keptTextsBounds.count);
+  // The frame, the closing "]}", and each text with the comma before all but the first.
+  let length = recordFrame(record.notice).length + 2 - 1;
+  let fit = 0;
+  for (const entry of entries) {
+    length += entry.json.length + 1;
+    if (length > keptTextsBounds.chars && fit > 0) break;
+    fit++;
+  }
+  return fit === record.entries.length ? record : { notice: record.notice, entries: entries.slice(0, fit) };
 }
 
 /** The page's kept texts. */

@@ -17,7 +17,9 @@ export interface ScriptRecord {
   dt: string;
 }
 
+/** The local-storage key of the script list. */
 export const scriptsKey = 'mission_scripts';
+/** The local-storage key of the walkthrough flag. */
 export const walkthroughKey = 'onboardingComplete';
 
 /** Storage as the page uses it; `window.localStorage` in the page, a map in tests. */
@@ -48,7 +50,8 @@ interface KnownText {
   readonly list: readonly unknown[];
   /** The entries that are records, as the page lists and finds them. */
   readonly records: readonly StoredRecord[];
-  ends?: readonly number[];
+  /** Where each entry ends, once known; null for a text that `JSON.stringify` would not write. */
+  ends?: readonly number[] | null;
 }
 
 /** Whether a stored entry is a script record; `null`, numbers, texts and lists are not. */
@@ -56,7 +59,7 @@ export function isRecord(entry: unknown): entry is StoredRecord {
   return typeof entry === 'object' && entry !== null && !Array.isArray(entry);
 }
 
-function known(text: string, list: readonly unknown[], ends?: readonly number[]): KnownText {
+function known(text: string, list: readonly unknown[], ends?: readonly number[] | null): KnownText {
   const records = list.every(isRecord) ? list : list.filter(isRecord);
   return { text, list, records: records as readonly StoredRecord[], ends };
 }
@@ -79,6 +82,7 @@ interface ListEdit {
 /** An opened record as the page read or last wrote it, to tell whether the stored one is still it. */
 export type OpenedRecord = Pick<ScriptRecord, 'id' | 'name' | 'dt'>;
 
+/** The script list and the walkthrough flag over one storage. */
 export class ScriptStore {
   /**
    * The last list read or written, with the exact text it came from. A 2 MB list takes longer to
@@ -113,9 +117,7 @@ export class ScriptStore {
     if (!Array.isArray(list)) throw new TypeError(`the stored ${scriptsKey} is not a list`);
     const read = known(text, freezeAll(list));
     this.known = read;
-    this.later(() => {
-      read.ends ??= recordEnds(read.text, read.list) ?? undefined;
-    });
+    this.later(() => endsOf(read));
     return read;
   }
 
@@ -129,7 +131,7 @@ export class ScriptStore {
     const list = this.readKnown()?.list ?? [];
     const id =
       list.reduce<number>(
-        (greatest, entry) => (isRecord(entry) ? Math.max(greatest, Number(entry.id) || 0) : greatest),
+        (greatest, entry) => (isRecord(entry) ? Math.max(greatest, idNumber(entry.id) || 0) : greatest),
         0,
       ) + 1;
     const record: StoredRecord = Object.freeze({ id, name, js, dt: this.now().toJSON() });
@@ -182,6 +184,7 @@ export class ScriptStore {
     return Boolean(this.storage().getItem(walkthroughKey));
   }
 
+  /** Notes that the walkthrough has been finished. */
   markWalkthroughComplete(): void {
     this.storage().setItem(walkthroughKey, 'true');
   }
@@ -191,7 +194,8 @@ export class ScriptStore {
     const last = this.known;
     const next = list.slice();
     next.splice(edit.at, edit.remove, ...(edit.insert ? [edit.insert] : []));
-    const written = last?.list === list && last.ends ? spliced(last.text, last.ends, edit) : wholeText(next);
+    const ends = last?.list === list ? endsOf(last) : null;
+    const written = ends ? spliced(last?.text ?? '', ends, edit) : wholeText(next);
     const storage = this.storage();
     try {
       storage.setItem(scriptsKey, written.text);
@@ -214,6 +218,12 @@ export class ScriptStore {
   }
 }
 
+/** Where each entry of `read` ends in its text, worked out at the first need and kept. */
+function endsOf(read: KnownText): readonly number[] | null {
+  if (read.ends === undefined) read.ends = recordEnds(read.text, read.list) ?? null;
+  return read.ends;
+}
+
 /** Where the first record whose id equals `id` stands among the stored entries, or -1. */
 function indexOf(list: readonly unknown[], id: string | number): number {
   return list.findIndex((entry) => isRecord(entry) && sameId(entry.id, id));
@@ -233,7 +243,8 @@ function wholeText(list: readonly unknown[]): { text: string; ends: number[] } {
 
 /**
  * Where each record's JSON ends in `text`, if `text` is exactly `JSON.stringify(list)`; undefined
- * when it is written some other way (spaced out, say, by another writer).
+ * when it is written some other way (spaced out, say, by another writer). An entry nested too deep
+ * for the JSON writer is taken as it stands in the text, so that a write can copy it unchanged.
  */
 export function recordEnds(text: string, list: readonly unknown[]): number[] | undefined {
   if (list.length === 0) return text === '[]' ? [] : undefined;
@@ -241,14 +252,47 @@ export function recordEnds(text: string, list: readonly unknown[]): number[] | u
   const ends: number[] = [];
   let at = 1;
   for (const [i, record] of list.entries()) {
-    const json = JSON.stringify(record);
-    if (!text.startsWith(json, at)) return undefined;
-    at += json.length;
+    const json = serialised(record);
+    if (json === undefined) {
+      const end = valueEnd(text, at);
+      if (end < 0) return undefined;
+      at = end;
+    } else {
+      if (!text.startsWith(json, at)) return undefined;
+      at += json.length;
+    }
     ends.push(at);
     if (text[at] !== (i === list.length - 1 ? ']' : ',')) return undefined;
     at += 1;
   }
   return at === text.length ? ends : undefined;
+}
+
+/** `JSON.stringify(value)`, or undefined for a value nested too deep for it. */
+function serialised(value: unknown): string | undefined {
+  try {
+    return JSON.stringify(value);
+  } catch (error) {
+    if (error instanceof RangeError) return undefined;
+    throw error;
+  }
+}
+
+/**
+ * Where the JSON list or object that starts at `from` in `text` ends, found without recursion,
+ * however deep it is nested; -1 when none starts there. The text is known to be valid JSON.
+ */
+export function valueEnd(text: string, from: number): number {
+  if (text[from] !== '[' && text[from] !== '{') return -1;
+  let depth = 0;
+  for (let at = from; at < text.length; at++) {
+    const c = text[at];
+    if (c === '"') {
+      for (at++; at < text.length && text[at] !== '"'; at++) if (text[at] === '\\') at++;
+    } else if (c === '[' || c === '{') depth++;
+    else if ((c === ']' || c === '}') && --depth === 0) return at + 1;
+  }
+  return -1;
 }
 
 /**
@@ -274,19 +318,46 @@ function spliced(text: string, ends: readonly number[], edit: ListEdit): { text:
   return { text: `[${parts.join(',')}]`, ends: nextEnds };
 }
 
-/** Freezes a parsed value and everything in it (a record's members may be lists or objects). */
+/**
+ * Freezes a parsed value and everything in it (a record's members may be lists or objects), without
+ * recursion: a stored list may be nested thousands deep.
+ */
 function freezeAll<T>(value: T): T {
-  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const member of Object.values(value)) freezeAll(member);
+  const waiting: unknown[] = [value];
+  while (waiting.length > 0) {
+    const next = waiting.pop();
+    if (typeof next !== 'object' || next === null || Object.isFrozen(next)) continue;
+    Object.freeze(next);
+    for (const member of Object.values(next)) waiting.push(member);
   }
   return value;
+}
+
+/**
+ * A stored id as a number: only numbers and texts name a record (turning a list into a number
+ * would walk it, however deep it is nested); anything else is NaN, which matches nothing.
+ */
+function idNumber(stored: unknown): number {
+  return typeof stored === 'number' || typeof stored === 'string' ? Number(stored) : Number.NaN;
 }
 
 /** Whether a stored id and an id from the page name the same record. */
 export function sameId(stored: unknown, wanted: string | number): boolean {
   // Ids arrive from the page as text; stored ids are numbers. Compare by value, not by type.
-  return Number(stored) === Number(wanted);
+  return idNumber(stored) === Number(wanted);
+}
+
+/**
+ * A stored member (a name, say) as the page shows it: a text as it is, anything else as the language
+ * writes it, and "" for a value nested too deep to write.
+ */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
 }
 
 /** The page's store over local storage; when it is full, the kept texts make room for a save. */

@@ -11,8 +11,9 @@ export const dialogIds = [
 ] as const;
 export type DialogId = (typeof dialogIds)[number];
 
-// Each item of these lists loads a script into the editor at a press.
-const listDialogs = new Set<DialogId>(['open-dialog', 'example-dialog']);
+// These take the focus themselves, so that Enter presses nothing: each item of the two lists loads a
+// script into the editor at a press, and the Delete dialog's first button would otherwise have it.
+const focusedItself = new Set<DialogId>(['open-dialog', 'example-dialog', 'delete-dialog']);
 
 const dialogs = new Map<string, ModalDialog>();
 
@@ -24,7 +25,7 @@ export function dialog(id: DialogId): ModalDialog {
     found = new ModalDialog(control(id, HTMLDialogElement), {
       keepAbove: [menuButton],
       returnFocusTo: menuButton,
-      focusItself: listDialogs.has(id),
+      focusItself: focusedItself.has(id),
     });
     dialogs.set(id, found);
   }

@@ -2,7 +2,7 @@ import { closeBrackets, closeBracketsKeymap } from '@codemirror/autocomplete';
 import { defaultKeymap, history, historyKeymap, indentWithTab, isolateHistory } from '@codemirror/commands';
 import { javascript } from '@codemirror/lang-javascript';
 import { bracketMatching, indentOnInput } from '@codemirror/language';
-import { EditorState, type Extension } from '@codemirror/state';
+import { EditorState, type Extension, type StateEffect } from '@codemirror/state';
 import {
   drawSelection,
   EditorView,
@@ -94,14 +94,16 @@ export function getEditorText(): string {
 /**
  * Replaces the editor's whole text, with the cursor at its start and the view scrolled to the top.
  * The replacement is one step of its own in the editor's history, never joined to typing just before
- * or after it, so one Undo brings the learner's text back.
+ * or after it, so one Undo brings the learner's text back. `effects` ride in the same transaction
+ * (the script the text came from, say).
  */
-export function setEditorText(text: string): void {
+export function setEditorText(text: string, effects: readonly StateEffect<unknown>[] = []): void {
   const v = editor();
   v.dispatch({
     changes: { from: 0, to: v.state.doc.length, insert: text },
     selection: { anchor: 0 },
     scrollIntoView: true,
     annotations: isolateHistory.of('full'),
+    effects,
   });
 }

@@ -1,5 +1,5 @@
-import { type Extension, Transaction } from '@codemirror/state';
-import { EditorView, ViewPlugin } from '@codemirror/view';
+import { type Extension, StateEffect, Transaction } from '@codemirror/state';
+import { type EditorView, type PluginValue, ViewPlugin, type ViewUpdate } from '@codemirror/view';
 import { exampleEntries } from '../content/examples';
 import { functionReference } from '../content/reference';
 import { sampleMission } from '../content/sample';
@@ -7,7 +7,7 @@ import { newScriptTemplate, scriptMessages } from '../content/scripts';
 import { whenIdle } from '../kit/idle';
 import { keptTexts } from '../library/keptTexts';
 import { scriptStore } from '../library/store';
-import { displayMessage } from './messageBar';
+import { displayMessage } from './displayMessage';
 
 /*
  * Keeps the learner's unsaved work where a restart cannot take it: the editor's text a short pause
@@ -39,27 +39,74 @@ function unsaved(js: string): boolean {
   return !saved?.some((record) => record.js === js);
 }
 
-/** This page's unsaved work: what it last kept of it, and the pause that typing arms. */
-class UnsavedWork {
+/**
+ * A whole replacement that put a kept text back in the editor: typing on is the same work, and
+ * stands in for it.
+ */
+export const keptTextOpened = StateEffect.define<string>();
+
+/**
+ * This editor's unsaved work: what it last kept of it, and the pause that typing arms. It owns the
+ * pause's timer and idle task and the page's `visibilitychange` and `pagehide` listeners, and lets
+ * them all go with the editor.
+ */
+class UnsavedWork implements PluginValue {
   /** The text this page last kept as its unsaved work, which the next keeping of it stands in for. */
   private draft: string | undefined;
   /** Whether the editor's text changed since it was last kept. */
   private pending = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private cancelIdle: (() => void) | undefined;
+  private readonly hidden = () => {
+    if (document.visibilityState === 'hidden') this.keepNow();
+  };
+  private readonly leaving = () => this.keepNow();
+
+  constructor(private readonly view: EditorView) {
+    document.addEventListener('visibilitychange', this.hidden);
+    window.addEventListener('pagehide', this.leaving);
+  }
+
+  update(update: ViewUpdate): void {
+    if (!update.docChanged) return;
+    let typed = false;
+    for (const tr of update.transactions) {
+      if (replacesWhole(tr)) {
+        this.replaced(tr.startState.doc.toString());
+        typed = false;
+      } else if (tr.docChanged) typed = true;
+      for (const effect of tr.effects) if (effect.is(keptTextOpened)) this.draft = effect.value;
+    }
+    if (typed) this.changed();
+  }
+
+  destroy(): void {
+    this.stopWaiting();
+    document.removeEventListener('visibilitychange', this.hidden);
+    window.removeEventListener('pagehide', this.leaving);
+  }
+
+  /**
+   * `js` was saved: it is no longer unsaved work (unless it flew, it leaves the kept texts), in idle
+   * time, so that the save's tap costs no more than the save.
+   */
+  saved(js: string): void {
+    if (this.draft === js) this.draft = undefined;
+    whenIdle(() => keptTexts.forget(js), { timeout: 1000, fallbackMs: 0 });
+  }
 
   /** The learner changed the text: it is kept once typing has paused, in idle time after that. */
-  changed(view: EditorView): void {
+  private changed(): void {
     this.pending = true;
     this.stopWaiting();
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      this.cancelIdle = whenIdle(() => this.keepNow(view), { timeout: keepAfterMs, fallbackMs: 0 });
+      this.cancelIdle = whenIdle(() => this.keepNow(), { timeout: keepAfterMs, fallbackMs: 0 });
     }, keepAfterMs);
   }
 
   /** The page replaced the whole text: what was there is kept as it stood; the new text is new work. */
-  replaced(before: string): void {
+  private replaced(before: string): void {
     this.stopWaiting();
     this.pending = false;
     this.keepDraft(before);
@@ -67,21 +114,11 @@ class UnsavedWork {
   }
 
   /** Keeps the editor's text now, if it changed since it was last kept. */
-  keepNow(view: EditorView): void {
+  private keepNow(): void {
     this.stopWaiting();
     if (!this.pending) return;
     this.pending = false;
-    this.keepDraft(view.state.doc.toString());
-  }
-
-  /** A kept text is back in the editor: typing on is the same work, and stands in for it. */
-  reopened(js: string): void {
-    this.draft = js;
-  }
-
-  saved(js: string): void {
-    if (this.draft === js) this.draft = undefined;
-    whenIdle(() => keptTexts.forget(js), { timeout: 1000, fallbackMs: 0 });
+    this.keepDraft(this.view.state.doc.toString());
   }
 
   private keepDraft(js: string): void {
@@ -103,7 +140,7 @@ class UnsavedWork {
   }
 }
 
-const unsavedWork = new UnsavedWork();
+const unsavedWork = ViewPlugin.fromClass(UnsavedWork);
 
 /** Whether a transaction replaced the whole text from the page's side, not by the learner's input. */
 function replacesWhole(tr: Transaction): boolean {
@@ -117,48 +154,17 @@ function replacesWhole(tr: Transaction): boolean {
   return whole;
 }
 
-/** The editor extension: typing arms the pause, a whole replacement keeps the text it replaced. */
-export function keepUnsavedWork(): Extension {
-  return [
-    EditorView.updateListener.of((update) => {
-      if (!update.docChanged) return;
-      let typed = false;
-      for (const tr of update.transactions) {
-        if (replacesWhole(tr)) {
-          unsavedWork.replaced(tr.startState.doc.toString());
-          typed = false;
-        } else if (tr.docChanged) typed = true;
-      }
-      if (typed) unsavedWork.changed(update.view);
-    }),
-    ViewPlugin.define((view) => {
-      const hidden = () => {
-        if (document.visibilityState === 'hidden') unsavedWork.keepNow(view);
-      };
-      const leaving = () => unsavedWork.keepNow(view);
-      document.addEventListener('visibilitychange', hidden);
-      window.addEventListener('pagehide', leaving);
-      return {
-        destroy() {
-          document.removeEventListener('visibilitychange', hidden);
-          window.removeEventListener('pagehide', leaving);
-        },
-      };
-    }),
-  ];
-}
-
-/** A kept text was put back in the editor: typing on is the same work, and stands in for it. */
-export function keptTextReopened(js: string): void {
-  unsavedWork.reopened(js);
-}
-
 /**
- * A text was saved: it is no longer unsaved work (unless it flew, it leaves the kept texts), in idle
- * time, so that the save's tap costs no more than the save.
+ * The editor extension that keeps its unsaved work: typing arms the pause, a whole replacement
+ * keeps the text it replaced, and hiding the page keeps the text at once.
  */
-export function keptTextSaved(js: string): void {
-  unsavedWork.saved(js);
+export function keepUnsavedWork(): Extension {
+  return unsavedWork;
+}
+
+/** `js`, the text of `view`, was saved: it is no longer unsaved work. */
+export function keptTextSaved(view: EditorView, js: string): void {
+  view.plugin(unsavedWork)?.saved(js);
 }
 
 /** A launched text whose mission text was handed over (or logged), with its count of commands. */

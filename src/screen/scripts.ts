@@ -1,67 +1,110 @@
+import { type EditorState, type Extension, StateEffect, StateField } from '@codemirror/state';
 import { deleteScriptLabel, libraryTexts, newScriptTemplate, scriptMessages } from '../content/scripts';
 import { elt } from '../kit/dom';
 import { fillInFrames } from '../kit/frameFill';
 import { createIcon } from '../kit/icons';
 import { type KeptText, keptTexts } from '../library/keptTexts';
-import { type ScriptRecord, type StoredRecord, sameId, scriptStore } from '../library/store';
+import { type ScriptRecord, type StoredRecord, sameId, scriptStore, shownText } from '../library/store';
 import { logFailure } from './actions';
 import { control } from './controls';
 import { dialog } from './dialogs';
-import { getEditorText, setEditorText } from './editor';
-import { keptTextReopened, keptTextSaved } from './keptWork';
+import { displayMessage } from './displayMessage';
+import { editor, getEditorText, setEditorText } from './editor';
+import { keptTextOpened, keptTextSaved } from './keptWork';
 import { toggleDrawer } from './menu';
-import { displayMessage } from './messageBar';
 
 /** The record the editor was loaded from, or an empty record when it holds no stored script. */
 export type CurrentScript = ScriptRecord | Record<string, never>;
 
-/** The stored script the editor was loaded from; undefined while it holds a new script. */
-let current: ScriptRecord | undefined;
+/**
+ * Sets the stored script the editor holds, or undefined for a new script; it rides in the same
+ * transaction as the text it puts in, so the editor's text and its script never part.
+ */
+export const setOpenedScript = StateEffect.define<StoredRecord | undefined>();
 
-/** The page-wide editing values, both read from the one current record. */
+/**
+ * The stored script the editor was loaded from, as it was read when it was opened (or as the last
+ * save over it wrote it); undefined while the editor holds a new script. Open, New Script, a kept
+ * text put back, a deletion of this script and a save that had to become a new script change it.
+ */
+export const openedScript = StateField.define<StoredRecord | undefined>({
+  create: () => undefined,
+  update(opened, tr) {
+    for (const effect of tr.effects) if (effect.is(setOpenedScript)) opened = effect.value;
+    return opened;
+  },
+});
+
+/** Lists kept texts in the Open dialog: a tap on one finds it here by its place. */
+const listKeptTexts = StateEffect.define<readonly KeptText[]>();
+
+/** The kept texts as the Open dialog last listed them, by their place in it. */
+export const listedKeptTexts = StateField.define<readonly KeptText[]>({
+  create: () => [],
+  update(listed, tr) {
+    for (const effect of tr.effects) if (effect.is(listKeptTexts)) listed = effect.value;
+    return listed;
+  },
+});
+
+/** The editor's part of script management: which stored script it holds, and the kept texts listed. */
+export function scriptManagement(): Extension {
+  return [openedScript, listedKeptTexts];
+}
+
+function opened(state: EditorState = editor().state): StoredRecord | undefined {
+  return state.field(openedScript, false);
+}
+
+/** The page-wide editing values, both read from the editor's one opened script. */
 export const editingState = {
   /** Whether the next Save asks for a name. */
   get saveScriptAsNew(): boolean {
-    return current === undefined;
+    return opened() === undefined;
   },
+  /** The record the editor was loaded from, or an empty record. */
   get currentMissionScript(): CurrentScript {
-    return current ?? {};
+    return opened() ?? {};
   },
 };
 
 /** Start-up: the editor holds no stored script. */
 export function resetEditingState(): void {
-  current = undefined;
+  editor().dispatch({ effects: setOpenedScript.of(undefined) });
 }
 
 /** New Script: the template in the editor and the editing state new; the drawer shuts after. */
 export function createNewScript(shouldToggleDrawer?: boolean | string): void {
-  current = undefined;
-  setEditorText(newScriptTemplate);
+  setEditorText(newScriptTemplate, [setOpenedScript.of(undefined)]);
   if (shouldToggleDrawer === true || shouldToggleDrawer === 'true') toggleDrawer();
 }
 
-/** The kept texts as the Open dialog last listed them, by their place in it. */
-let keptShown: readonly KeptText[] = [];
-
 /**
  * Open Script: the texts kept but not saved, newest first, then the stored scripts, newest first,
- * in the Open dialog.
+ * in the Open dialog. A stored list that can't be read is said so, and left as it is.
  */
 export function showScriptList(): void {
   toggleDrawer();
-  const list = scriptStore.readList();
-  keptShown = keptTexts.list();
-  if (list === undefined && keptShown.length === 0) {
+  let list: readonly StoredRecord[] | undefined;
+  try {
+    list = scriptStore.readList();
+  } catch (error) {
+    logFailure(error);
+    displayMessage(scriptMessages.unreadable);
+    return;
+  }
+  const kept = keptTexts.list();
+  if (list === undefined && kept.length === 0) {
     displayMessage(scriptMessages.noSavedScripts);
     return;
   }
+  editor().dispatch({ effects: listKeptTexts.of(kept) });
   const openDialog = dialog('open-dialog');
   const saved = list ?? [];
-  control('kept-scripts', HTMLElement).hidden = keptShown.length === 0;
-  control('kept-script-list', HTMLUListElement).replaceChildren(...keptShown.map(keptItem));
+  control('kept-scripts', HTMLElement).hidden = kept.length === 0;
+  control('kept-script-list', HTMLUListElement).replaceChildren(...kept.map(keptItem));
   // The saved scripts have a heading of their own only below kept ones.
-  control('saved-scripts-title', HTMLElement).hidden = keptShown.length === 0 || saved.length === 0;
+  control('saved-scripts-title', HTMLElement).hidden = kept.length === 0 || saved.length === 0;
   fillInFrames(control('mission-script-list', HTMLUListElement), [...saved].reverse(), scriptItem, {
     first: itemsBuiltAtOnce(saved.length),
     wanted: () => openDialog.element.open,
@@ -146,11 +189,9 @@ function firstTextLine(js: string): string | undefined {
 
 /** Puts a kept text in the editor as a new script, so the next Save asks for a name. */
 export function openKeptText(index?: string): void {
-  const kept = keptShown[Number(index)];
+  const kept = editor().state.field(listedKeptTexts)[Number(index)];
   if (!kept) throw new Error(`no kept text is listed at ${index}`);
-  setEditorText(kept.js);
-  keptTextReopened(kept.js);
-  current = undefined;
+  setEditorText(kept.js, [setOpenedScript.of(undefined), keptTextOpened.of(kept.js)]);
   dialog('open-dialog').close();
 }
 
@@ -170,8 +211,8 @@ function itemsBuiltAtOnce(count: number): number {
 
 /** One item of the Open list: the name opens the script, the trailing icon asks to delete it. */
 function scriptItem(record: StoredRecord): HTMLLIElement {
-  const id = String(record.id);
-  const name = String(record.name);
+  const id = shownText(record.id);
+  const name = shownText(record.name);
   const date = shownDate(record.dt);
   const about = date ? detail('openScript', id, date) : undefined;
   return elt(
@@ -209,33 +250,29 @@ export function openScript(id?: string): void {
   if (!record) throw new Error(`no stored script has the id ${id}`);
   // The stored list may have been written by other hands; only a text can go into the editor.
   if (typeof record.js !== 'string') throw new TypeError(`the stored script ${id} holds no text`);
-  // The editor first: a failure there must leave the editing state on the script it was on.
-  setEditorText(record.js);
-  current = record;
+  setEditorText(record.js, [setOpenedScript.of(record)]);
   dialog('open-dialog').close();
 }
 
 /** Save Script: writes over the opened script, or asks for a name for a new one. */
 export function showSaveDialog(): void {
   toggleDrawer();
+  const view = editor();
+  const current = opened(view.state);
   if (current === undefined) {
     dialog('save-dialog').open();
     return;
   }
   const js = getEditorText();
-  const opened = current;
   try {
     // Another page may have deleted the opened script, and its id gone to another one since: then
     // nothing is written over that one, and the text becomes a new script under the opened name.
-    const { record, asNew } = scriptStore.saveOver(opened, js);
+    const { record, asNew } = scriptStore.saveOver(current, js);
     // The new record is the one the editor holds from now on; an update leaves the state as it was.
-    if (asNew) current = record;
-    keptTextSaved(js);
-    displayMessage(
-      asNew
-        ? scriptMessages.savedAsNewInstead(String(opened.name))
-        : scriptMessages.updated(String(opened.name)),
-    );
+    if (asNew) view.dispatch({ effects: setOpenedScript.of(record) });
+    keptTextSaved(view, js);
+    const name = shownText(current.name);
+    displayMessage(asNew ? scriptMessages.savedAsNewInstead(name) : scriptMessages.updated(name));
   } catch (error) {
     console.log(`The script could not be saved: ${String(error)}`);
     displayMessage(scriptMessages.saveFailed);
@@ -248,7 +285,7 @@ export function saveScript(): void {
     const name = control('script-name', HTMLInputElement).value;
     const js = getEditorText();
     scriptStore.add(name, js);
-    keptTextSaved(js);
+    keptTextSaved(editor(), js);
     displayMessage(scriptMessages.saved);
   } catch (error) {
     console.log(`The script could not be saved: ${String(error)}`);
@@ -269,7 +306,7 @@ export function confirmDelete(id?: string): void {
     logFailure(error);
   }
   control('delete-dialog-script', HTMLElement).textContent = record
-    ? libraryTexts.deleting(String(record.name), shownDate(record.dt))
+    ? libraryTexts.deleting(shownText(record.name), shownDate(record.dt))
     : '';
   dialog('delete-dialog').open();
 }
@@ -281,10 +318,10 @@ export function deleteScript(id?: string): void {
   delete button.dataset.argument;
   const removed = id ? scriptStore.remove(id) : undefined;
   if (removed) {
-    displayMessage(scriptMessages.deleted(String(removed.name)));
+    displayMessage(scriptMessages.deleted(shownText(removed.name)));
     // Another script's deletion must not cost the learner the text in the editor.
-    if (!editingState.saveScriptAsNew && sameId(editingState.currentMissionScript.id, removed.id))
-      createNewScript();
+    const current = opened();
+    if (current && sameId(current.id, removed.id)) createNewScript();
   }
   dialog('delete-dialog').close();
 }

@@ -5,6 +5,8 @@ import {
   corruptList,
   fillStorage,
   listsWithOddEntries,
+  nestedList,
+  noteFailures,
   openedTwo,
   recordText,
   refusedWrites,
@@ -156,6 +158,42 @@ test.describe('stored scripts written by other hands', () => {
       expect(await storedList(tab)).toBe(stored);
     });
   }
+});
+
+test.describe('a stored list that cannot be read', () => {
+  for (const stored of [corruptList, ...storedNonLists]) {
+    test(`Open Script over ${stored} says the saved scripts could not be read, and leaves it`, async ({
+      open,
+    }) => {
+      const tab = await open(seeded(stored));
+      await chooseFromMenu(tab, 'Open Script');
+      await expect
+        .poll(() => messageText(tab))
+        .toBe('Your saved scripts could not be read, so they cannot be opened.');
+      expect(await shown(tab, '#open-dialog')).toBe(false);
+      expect(await storedList(tab)).toBe(stored);
+    });
+  }
+
+  test('a list nested 10,000 deep is listed and saved beside, with no exception anywhere', async ({
+    open,
+  }) => {
+    const stored = nestedList(10_000);
+    const tab = await open({ ...seeded(stored), initScript: noteFailures });
+    await chooseFromMenu(tab, 'Open Script');
+    await expectShown(tab, '#open-dialog');
+    expect(await listed(tab, 'mission-script-list')).toEqual(['A']);
+    await tab.press('Escape');
+    await expectShown(tab, '#open-dialog', false);
+    // The idle time in which the page works out where each entry ends.
+    await tab.evaluate(() => new Promise((done) => setTimeout(done, 1500)));
+    await saveAsNew(tab, 'new', 'hover(1)');
+    await expect.poll(() => messageText(tab)).toBe('Your mission script was saved successfully.');
+    const written = (await storedList(tab)) ?? '';
+    expect(written.slice(0, stored.length - 1)).toBe(stored.slice(0, -1));
+    expect(written).toMatch(newRecord(2, 'new', 'hover\\(1\\)'));
+    expect(await tab.value('__failures')).toEqual([]);
+  });
 });
 
 test.describe('Save over an opened script', () => {

@@ -110,3 +110,14 @@ export const brokenKeptRecords = [
   '"abc"',
   '[{"js":"takeOff()","at":"2024-09-01T08:00:00.000Z"}]',
 ];
+
+/** A stored list with the record A beside an entry nested `depth` lists deep, as another writer may leave it. */
+export const nestedList = (depth: number) => `[${a},${'['.repeat(depth)}${']'.repeat(depth)}]`;
+
+/** Run before the page's scripts: notes every uncaught exception and unhandled rejection in `__failures`. */
+export function noteFailures(): void {
+  const failures: string[] = [];
+  (window as unknown as { __failures: string[] }).__failures = failures;
+  addEventListener('error', (event) => failures.push(String(event.message)));
+  addEventListener('unhandledrejection', (event) => failures.push(String(event.reason)));
+}

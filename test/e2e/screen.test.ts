@@ -1,5 +1,6 @@
 import { codeTextSizes } from '../../src/keys/textSize';
 import { codeTextSizeKey } from '../../src/library/preferences';
+import { dialogCases } from '../cases/dialogs';
 import { holdInterpreter } from '../cases/interpreter';
 import {
   chooseFromMenu,
@@ -8,6 +9,7 @@ import {
   launchFromMenu,
   openPage,
   pageValue,
+  setScript,
   test,
   waitForDrawer,
 } from './page';
@@ -131,6 +133,56 @@ test.describe('editor screen', () => {
     await expect.poll(() => bar.ariaSnapshot()).toBe('- status');
     await expect(page.getByText('<b>second</b>')).toBeHidden();
   });
+
+  test('the message bar stays 5000 ms from the end of its 150 ms opening, a message during the slide included', async ({
+    browser,
+  }) => {
+    const { page } = await openPage(browser, { clock: true });
+    const bar = page.locator('#message-bar');
+    await holdClock(page);
+    const show = (message: string) =>
+      page.evaluate(
+        (m) => (window as unknown as { displayMessage(m: string): void }).displayMessage(m),
+        message,
+      );
+    await show('one');
+    await page.clock.runFor(5140);
+    await expect(bar).toHaveClass(/open/);
+    await page.clock.runFor(20);
+    await expect(bar).not.toHaveClass(/open/);
+    // Shown again while the bar still slides up: the 5000 ms start once it is up, not at the call.
+    await show('two');
+    await page.clock.runFor(100);
+    await show('three');
+    await page.clock.runFor(5040);
+    await expect(bar).toHaveText('three');
+    await expect(bar).toHaveClass(/open/);
+    await page.clock.runFor(20);
+    await expect(bar).not.toHaveClass(/open/);
+  });
+
+  for (const dialog of dialogCases) {
+    test(`Enter in the ${dialog.id} presses no button`, async ({ browser }) => {
+      const { page } = await openPage(browser, { storage: dialog.storage });
+      await setScript(page, 'takeOff()\n// mine\nland()');
+      const stored = () => pageValue<string | null>(page, 'localStorage.getItem("mission_scripts")');
+      const before = await stored();
+      for (const step of dialog.steps) {
+        if ('menu' in step) await chooseFromMenu(page, step.menu);
+        else await page.locator(step.scope).getByRole('button', { name: step.button, exact: true }).click();
+      }
+      const shown = page.locator(`#${dialog.id}`);
+      await expect(shown).toBeVisible();
+      await waitForDrawer(page);
+      await page.keyboard.press('Enter');
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      await expect(shown).toBeVisible();
+      expect(await pageValue(page, 'getCode()')).toBe('takeOff()\n// mine\nland()');
+      expect(await stored()).toBe(before);
+    });
+  }
 
   test('the menu button is drawn the same with a dialog open as without', async ({ browser }) => {
     const { page } = await openPage(browser);

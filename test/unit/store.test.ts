@@ -235,6 +235,35 @@ describe('script store, over lists written by other hands', () => {
     );
   });
 
+  const deep = (depth: number, inside = '') => `${'['.repeat(depth)}${inside}${']'.repeat(depth)}`;
+  it.each([
+    ['a list in the list', deep(10_000)],
+    [
+      'a record whose id and name are lists',
+      `{"id":${deep(10_000)},"name":${deep(10_000, '"x"')},"js":"j","dt":"d"}`,
+    ],
+    [
+      'a record whose script is an object',
+      `{"id":2,"name":"B","js":${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)},"dt":"d"}`,
+    ],
+  ])('reads, lists and writes beside an entry nested 10,000 deep: %s', (_name, entry) => {
+    const stored = `[${a},${entry}]`;
+    const { storage, store, idle } = storeOver({ [scriptsKey]: stored });
+    expect(store.readList()?.[0]?.name).toBe('A');
+    expect(store.find(1)?.js).toBe('a');
+    idle();
+    expect(store.add('D', 'd').id).toBe(entry.startsWith('{"id":2') ? 3 : 2);
+    expect(storage.items.get(scriptsKey)?.startsWith(stored.slice(0, -1))).toBe(true);
+    store.updateScript(1, 'a2');
+    expect(storage.items.get(scriptsKey)).toContain(entry);
+    expect(JSON.parse(storage.items.get(scriptsKey) ?? '')[0]).toEqual({
+      id: 1,
+      name: 'A',
+      js: 'a2',
+      dt: 'd1',
+    });
+  });
+
   it.each([
     ['the record as opened', { id: 2, name: 'two', dt: 'd2' }, false, 2],
     ['a record that took the same id after a delete', { id: 2, name: 'two', dt: 'older' }, true, 3],
@@ -293,6 +322,7 @@ describe('kept texts', () => {
     const storage = memoryStorage(initial);
     const lines: string[] = [];
     let time = Date.UTC(2026, 0, 1);
+    let otherPageWrote = () => {};
     const kept = new KeptTexts(
       () => storage,
       () => {
@@ -300,8 +330,18 @@ describe('kept texts', () => {
         return new Date(time);
       },
       (line) => lines.push(line),
+      (changed) => {
+        otherPageWrote = changed;
+        return () => {};
+      },
     );
-    return { storage, lines, kept, record: () => JSON.parse(storage.items.get(keptTextsKey) ?? 'null') };
+    return {
+      storage,
+      lines,
+      kept,
+      record: () => JSON.parse(storage.items.get(keptTextsKey) ?? 'null'),
+      otherPageWrote: () => otherPageWrote(),
+    };
   }
 
   it('keeps texts newest first, each text once with its latest time, a flown text keeping its count', () => {
@@ -342,6 +382,44 @@ describe('kept texts', () => {
     expect(storage.items.get(keptTextsKey)?.length).toBeLessThanOrEqual(keptTextsBounds.chars);
     kept.keep('y'.repeat(keptTextsBounds.chars * 2));
     expect(kept.list()).toHaveLength(1);
+  });
+
+  it('reads the stored record once, writes each change as JSON.stringify would, and reads again after another page wrote', () => {
+    const stored = JSON.stringify({ version: 1, notice: false, texts: [{ js: 'old', at: 't', extra: [1] }] });
+    const { kept, storage, otherPageWrote } = keptOver({ [keptTextsKey]: stored });
+    const getItem = vi.spyOn(storage, 'getItem');
+    for (let i = 0; i < 5; i++) kept.keep(`draft ${i}`, { replacing: `draft ${i - 1}` });
+    expect(kept.list().map((t) => t.js)).toEqual(['draft 4', 'old']);
+    expect(getItem).toHaveBeenCalledTimes(1);
+    const written = storage.items.get(keptTextsKey) ?? '';
+    expect(written).toBe(JSON.stringify(JSON.parse(written)));
+    // Only the members of the format go back.
+    expect(JSON.parse(written).texts[1]).toEqual({ js: 'old', at: 't' });
+
+    storage.items.set(
+      keptTextsKey,
+      JSON.stringify({ version: 1, notice: false, texts: [{ js: 'theirs', at: 't' }] }),
+    );
+    expect(kept.list().map((t) => t.js)).toEqual(['draft 4', 'old']);
+    otherPageWrote();
+    expect(kept.list().map((t) => t.js)).toEqual(['theirs']);
+    expect(getItem).toHaveBeenCalledTimes(2);
+  });
+
+  it('fills its allowance to the last character: a record of exactly the bound keeps every text', () => {
+    const frame = JSON.stringify({ version: 1, notice: true, texts: [] }).length;
+    const entry = (js: string) => JSON.stringify({ js, at: new Date(Date.UTC(2026, 0, 1)).toJSON() }).length;
+    const newest = 'n'.repeat(1000);
+    // Two texts and the comma between them come to the bound exactly.
+    const oldestLength = keptTextsBounds.chars - frame - 1 - entry(newest) - entry('');
+    for (const extra of [0, 1]) {
+      const fresh = keptOver();
+      fresh.kept.keep('o'.repeat(oldestLength + extra));
+      fresh.kept.keep(newest);
+      const text = fresh.storage.items.get(keptTextsKey) ?? '';
+      expect(fresh.kept.list()).toHaveLength(extra === 0 ? 2 : 1);
+      expect(text.length).toBe(extra === 0 ? keptTextsBounds.chars : frame + entry(newest));
+    }
   });
 
   it('says once that unsaved work was kept, and not for work kept as saved', () => {
@@ -419,5 +497,34 @@ describe('kept texts', () => {
     store.add('A', 's'.repeat(400));
     expect(store.find(1)?.js).toHaveLength(400);
     expect(kept.list().map((t) => t.js[0])).toEqual(['j']);
+  });
+
+  it.each([
+    ['the same length', 's'.repeat(400)],
+    ['a shorter text', 's'.repeat(10)],
+  ])('makes room for a save over full storage that does not grow the list: %s', (_name, js) => {
+    const storage = memoryStorage();
+    const kept = new KeptTexts(() => storage);
+    const store = new ScriptStore(
+      () => storage,
+      () => created,
+      () => {},
+      (chars) => kept.giveWay(chars),
+    );
+    store.add('A', 'r'.repeat(400));
+    kept.keep('k'.repeat(500));
+    kept.keep('j'.repeat(500));
+    // Storage that needs room for the new value before it lets the old one go, filled to the last character.
+    const quota = [...storage.items.values()].reduce((sum, v) => sum + v.length, 0);
+    const setItem = storage.setItem;
+    storage.setItem = (key, value) => {
+      const used = [...storage.items.values()].reduce((sum, v) => sum + v.length, 0);
+      if (used + value.length > quota) throw quotaError();
+      setItem(key, value);
+    };
+    expect(store.updateScript(1, js)?.js).toBe(js);
+    expect(JSON.parse(storage.items.get(scriptsKey) ?? '[]')[0].js).toBe(js);
+    // Even the smaller record needs room before the old one goes, so all of them gave way.
+    expect(kept.list()).toEqual([]);
   });
 });
