@@ -339,10 +339,10 @@ describe('the line being typed', () => {
 
   it.each<[string, (s: EditorState) => TransactionSpec, boolean]>([
     ['Enter', (s) => ({ changes: { from: s.doc.line(2).to, insert: '\n' }, userEvent: 'input' }), false],
-    ['a tap on another line', (s) => ({ selection: { anchor: 1 }, userEvent: 'select.pointer' }), false],
+    ['a tap on another line', () => ({ selection: { anchor: 1 }, userEvent: 'select.pointer' }), false],
     ['a move within the statement', (s) => ({ selection: { anchor: s.doc.line(2).from + 3 } }), true],
-    ['a paste', (s) => ({ changes: { from: 0, insert: 'x' }, userEvent: 'input.paste' }), false],
-  ])('%s: the statement is still held, %s', (_, spec, held) => {
+    ['a paste', () => ({ changes: { from: 0, insert: 'x' }, userEvent: 'input.paste' }), false],
+  ])('%s: the statement is still held: %s', (_, spec, held) => {
     const editor = typedOnLine2();
     editor.step(spec(editor.state));
     expect(editor.state.field(typedStatement) !== null).toBe(held);
@@ -373,7 +373,7 @@ describe('the line being typed', () => {
       },
     };
     const end = state.doc.length;
-    snippet("flyForward(${distance}, 'in')")(
+    snippet(`flyForward(\${distance}, 'in')`)(
       view as unknown as EditorView,
       { label: 'flyForward' },
       end,
