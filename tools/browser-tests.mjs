@@ -12,7 +12,7 @@ import { findWebKit, howToGetWebKit, startWebKitDrivers } from './webkit.mjs';
 /**
  * Test workers: `E2E_WORKERS` when set, 6 on CI, else one per core this process may run on (a
  * `taskset` counts), at most 8. A browser test spends most of its time waiting on a paced typist or
- * a clock rather than working, so a worker per core keeps a three-core run near ten minutes (one
+ * a clock rather than working, so a worker per core keeps a three-core run near 11 minutes (one
  * worker, half of three cores, took 25); past eight the browsers' memory weighs more than the cores.
  */
 export function browserTestWorkers(env = process.env, cores = availableParallelism()) {
