@@ -1,15 +1,10 @@
 import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
-import { viteSingleFile } from 'vite-plugin-singlefile';
 import { wasmElementId } from './src/mission/wasmElement.ts';
-import { asciiPage } from './tools/ascii-page.ts';
-import { pagePolicy } from './tools/csp.ts';
-import { lateChunks, lateCodeElement } from './tools/late-code.ts';
+import { afterBundler } from './tools/build-chain.ts';
 import { lateCopyOf } from './tools/late-copy.ts';
 import { pageMarkup } from './tools/page-markup.ts';
-import { pageScriptLast } from './tools/page-script.ts';
 import { gzippedWasm } from './tools/wasm-payload.ts';
-import { workerReadyScript } from './tools/worker-ready-script.ts';
 
 const quickjsVariant = '@jitl/quickjs-wasmfile-release-sync';
 
@@ -77,8 +72,6 @@ function noPreloadHelper(): Plugin {
   };
 }
 
-const late = lateChunks();
-
 export default defineConfig({
   base: './',
   plugins: [
@@ -88,12 +81,8 @@ export default defineConfig({
     noPreloadHelper(),
     // The help's completion list: see tools/late-copy.ts.
     lateCopyOf('@codemirror/autocomplete', [/\/src\/help\//]),
-    viteSingleFile({ removeViteModuleLoader: true }),
-    late,
-    pageScriptLast(() => `${lateCodeElement(late.lateCode())}\n${quickjsWasmElement()}`),
-    workerReadyScript(),
-    asciiPage(),
-    pagePolicy(),
+    // The steps after the bundler, in order: see tools/build-chain.ts.
+    ...afterBundler(quickjsWasmElement()),
   ],
   optimizeDeps: { exclude: [quickjsVariant, 'quickjs-emscripten-core'] },
   build: {

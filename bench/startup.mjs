@@ -5,7 +5,9 @@
 // each in a fresh context (Chromium, 4x CPU throttling) or a fresh MiniBrowser (WebKit, full speed).
 // Prints each page's median and spread of `usable` (as bench/harness.mjs notes it), the ratio of
 // medians to the anchor, and the median and middle half of the ratios paired within a round; for
-// every page but the anchor, the first real tap too (menu at usable, then Launch Mission).
+// every page that is not the anchor's text, the first real tap too (menu at usable, then Launch
+// Mission). A copy of the anchor under another name is measured as the anchor is, untapped (the bare
+// editor has no menu to tap): its ratio is the run's own noise.
 // `--json <file>` keeps every load's moments; `--warm-up` (WebKit) loads a blank page in each fresh
 // MiniBrowser first, so the measured load meets a web process already started. Pin a WebKit run to
 // cores of its own with `taskset -c 8-11 node bench/startup.mjs ...` (its browsers inherit it).
@@ -42,6 +44,9 @@ function parseArguments(argv) {
     }
   }
   if (options.pages.length < 2) throw new Error('give the anchor page and at least one more, as name=file');
+  const anchorText = readFileSync(options.pages[0].file);
+  for (const page of options.pages)
+    page.tapped = options.firstTap && !readFileSync(page.file).equals(anchorText);
   return options;
 }
 
@@ -114,14 +119,14 @@ const spread = (values) =>
   `median ${median(values).toFixed(1)}, p10-p90 ${percentile(values, 10).toFixed(1)}-${percentile(values, 90).toFixed(1)}, min-max ${Math.min(...values).toFixed(1)}-${Math.max(...values).toFixed(1)}`;
 
 async function main() {
-  const { engine, runs, pages, firstTap, json, warmUp } = parseArguments(process.argv.slice(2));
+  const { engine, runs, pages, json, warmUp } = parseArguments(process.argv.slice(2));
   const opener = engine === 'webkit' ? await webkitOpener({ warmUp }) : await chromiumOpener();
   const moments = pages.map(() => []);
   try {
     for (let round = 0; round < runs; round++) {
       for (let k = 0; k < pages.length; k++) {
         const index = (k + round) % pages.length;
-        const m = await opener.open(pages[index].file, firstTap && index > 0);
+        const m = await opener.open(pages[index].file, pages[index].tapped);
         if (m.errors.length) throw new Error(`${pages[index].name} failed: ${m.errors}`);
         moments[index].push(m);
       }

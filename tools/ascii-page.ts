@@ -1,6 +1,4 @@
-import { parseSync } from 'vite';
-import { builtPageStep } from './built-page.ts';
-import { isNode, type Node } from './syntax-node.ts';
+import { type Node, nodesOf, parseCode } from './syntax-tree.ts';
 
 /**
  * Keeps the built page ASCII. A single character beyond ASCII makes the browser hold the whole
@@ -14,11 +12,7 @@ const nonAscii = /[\u0080-\uffff]/;
 /** One UTF-16 code unit as a JavaScript escape; astral characters become their surrogate pair. */
 const jsUnitEscape = (unit: string) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`;
 
-function parse(code: string): { program: Node; comments: { start: number; end: number }[] } {
-  const parsed = parseSync('page.js', code, { sourceType: 'module' });
-  if (parsed.errors.length > 0) throw new Error(`a page script does not parse: ${parsed.errors[0]?.message}`);
-  return { program: parsed.program as unknown as Node, comments: parsed.comments };
-}
+const parse = (code: string) => parseCode(code, 'module', 'a page script does not parse');
 
 /**
  * What a literal's text means: its value, a template's cooked text and expressions, or a regular
@@ -58,26 +52,20 @@ export function asciiScript(code: string): string {
     return low < positions.length && (positions[low] as number) < end;
   };
   const { program, comments } = parse(code);
-  const literals: Node[] = [];
-  const stack: unknown[] = [program];
-  while (stack.length > 0) {
-    const value = stack.pop();
-    if (Array.isArray(value)) {
-      stack.push(...value);
-      continue;
-    }
-    if (!isNode(value) || !holds(value.start, value.end)) continue;
-    const isLiteral =
-      (value.type === 'Literal' && (typeof value.value === 'string' || 'regex' in value)) ||
-      value.type === 'TemplateLiteral';
-    if (isLiteral) {
-      literals.push(value);
-      continue;
-    }
-    // A tagged template sees its raw text: its quasis are left to the check below.
-    if (value.type === 'TaggedTemplateExpression') stack.push((value.quasi as Node).expressions);
-    else for (const member of Object.values(value)) if (typeof member === 'object') stack.push(member);
-  }
+  const isLiteral = (node: Node) =>
+    (node.type === 'Literal' && (typeof node.value === 'string' || 'regex' in node)) ||
+    node.type === 'TemplateLiteral';
+  const literals = nodesOf(
+    program,
+    (node) => holds(node.start, node.end) && isLiteral(node),
+    (node) =>
+      !holds(node.start, node.end)
+        ? []
+        : // A tagged template sees its raw text: its quasis are left to the check below.
+          node.type === 'TaggedTemplateExpression'
+          ? [(node.quasi as Node).expressions]
+          : Object.values(node),
+  );
   const ranges = [...literals, ...comments.filter((c) => holds(c.start, c.end))].sort(
     (a, b) => a.start - b.start,
   );
@@ -131,9 +119,4 @@ export function asciiPageText(html: string): string {
       return asciiMarkup(whole);
     },
   );
-}
-
-/** The build step; it runs before the policy hashes the scripts, since it changes their text. */
-export function asciiPage() {
-  return builtPageStep('ascii-page', asciiPageText);
 }

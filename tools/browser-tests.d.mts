@@ -1,2 +1,2 @@
-export function browserTestWorkers(env?: NodeJS.ProcessEnv): number;
+export function browserTestWorkers(env?: NodeJS.ProcessEnv, cores?: number): number;
 export const webDriverUrlsVariable: string;

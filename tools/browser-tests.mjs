@@ -9,10 +9,20 @@ import { fileURLToPath } from 'node:url';
 import { findChromium, howToGetChromium } from './find-chromium.mjs';
 import { findWebKit, howToGetWebKit, startWebKitDrivers } from './webkit.mjs';
 
-/** Test workers: CI gets a fixed number; a developer's machine half its cores. */
-export function browserTestWorkers(env = process.env) {
-  if (env.E2E_WORKERS) return Number(env.E2E_WORKERS);
-  return env.CI ? 6 : Math.max(1, Math.floor(availableParallelism() / 2));
+/**
+ * Test workers: `E2E_WORKERS` when set, 6 on CI, else one per core this process may run on (a
+ * `taskset` counts), at most 8. A browser test spends most of its time waiting on a paced typist or
+ * a clock rather than working, so a worker per core keeps a three-core run near 11 minutes (one
+ * worker, half of three cores, took 25); past eight the browsers' memory weighs more than the cores.
+ */
+export function browserTestWorkers(env = process.env, cores = availableParallelism()) {
+  if (env.E2E_WORKERS) {
+    const workers = Number(env.E2E_WORKERS);
+    if (!Number.isInteger(workers) || workers < 1)
+      throw new Error(`E2E_WORKERS is a number of workers, 1 or more, not ${env.E2E_WORKERS}`);
+    return workers;
+  }
+  return env.CI ? 6 : Math.min(8, Math.max(1, cores));
 }
 
 /** The environment variable that hands the drivers' URLs, one per worker, to the WebKit tests. */

@@ -1,6 +1,4 @@
 import { createHash } from 'node:crypto';
-import type { Plugin } from 'vite';
-import { builtPageStep } from './built-page.ts';
 
 /**
  * The built page's Content-Security-Policy: no network connection of any kind, no inline handler and
@@ -24,22 +22,20 @@ export function contentSecurityPolicy(scriptHashes: readonly string[]): string {
   ].join('; ');
 }
 
-/** Puts the policy into the one built page, once its scripts are inlined (so it runs after singlefile). */
-export function pagePolicy(): Plugin {
-  return builtPageStep('page-policy', (html) => {
-    // Scripts that run: a data element's text (type="text/plain") needs no hash.
-    const inline = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)]
-      .filter((m) => !/\btype="text\/plain"/.test(m[1] ?? ''))
-      .map((m) =>
-        createHash('sha256')
-          .update(m[2] ?? '')
-          .digest('base64'),
-      );
-    const late = [...html.matchAll(/\bdata-integrity="sha256-([^"]+)"/g)].map((m) => m[1] ?? '');
-    const hashes = [...inline, ...late];
-    const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(hashes)}">`;
-    const out = html.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />\n    ${meta}`);
-    if (out === html) throw new Error('the page has no charset meta to put its policy after');
-    return out;
-  });
+/** The page with its policy, named by the hashes of its scripts as they stand: the last step. */
+export function withPolicy(html: string): string {
+  // Scripts that run: a data element's text (type="text/plain") needs no hash.
+  const inline = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)]
+    .filter((m) => !/\btype="text\/plain"/.test(m[1] ?? ''))
+    .map((m) =>
+      createHash('sha256')
+        .update(m[2] ?? '')
+        .digest('base64'),
+    );
+  const late = [...html.matchAll(/\bdata-integrity="sha256-([^"]+)"/g)].map((m) => m[1] ?? '');
+  const hashes = [...inline, ...late];
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(hashes)}">`;
+  const out = html.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />\n    ${meta}`);
+  if (out === html) throw new Error('the page has no charset meta to put its policy after');
+  return out;
 }

@@ -1,47 +1,17 @@
 import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import { type Plugin, parseSync, type Rolldown } from 'vite';
-
-type OutputChunk = Rolldown.OutputChunk;
-
+import type { Plugin, Rolldown } from 'vite';
 import { lateCodeElementId, lateCodeGlobal } from '../src/kit/lateCode.ts';
 import { asciiScript } from './ascii-page.ts';
-import { isNode, type Node } from './syntax-node.ts';
+import { applyEdits, type Edit, importMetaEdits, type Node, nodesOf, parseCode } from './syntax-tree.ts';
 import { zopfliGzipped } from './wasm-payload.ts';
+
+type OutputChunk = Rolldown.OutputChunk;
 
 /** The page's loader of late chunks; the chunks it imports itself stay in the first script. */
 const loaderModule = fileURLToPath(new URL('../src/kit/lateCode.ts', import.meta.url));
 
 const record = `globalThis.${lateCodeGlobal}`;
-/** What stands for `import.meta` in late code, as in tools/worker-ready-script.ts. */
-const meta = '({url:location.href})';
-
-interface Edit {
-  start: number;
-  end: number;
-  text: string;
-}
-
-function applyEdits(code: string, edits: Edit[]): string {
-  let out = code;
-  for (const edit of [...edits].sort((a, b) => b.start - a.start))
-    out = out.slice(0, edit.start) + edit.text + out.slice(edit.end);
-  return out;
-}
-
-function nodesOf(program: unknown, wanted: (node: Node) => boolean): Node[] {
-  const found: Node[] = [];
-  const stack: unknown[] = [program];
-  while (stack.length > 0) {
-    const value = stack.pop();
-    if (Array.isArray(value)) stack.push(...value);
-    else if (isNode(value)) {
-      if (wanted(value)) found.push(value);
-      else for (const member of Object.values(value)) if (typeof member === 'object') stack.push(member);
-    }
-  }
-  return found;
-}
 
 /** A chunk's file as a sibling import names it. */
 function fileOf(source: unknown, files: ReadonlySet<string>, where: string): string {
@@ -68,18 +38,17 @@ const propertyName = (name: string) => (/^[A-Za-z_$][\w$]*$/.test(name) ? name :
 
 /**
  * A chunk's module syntax in terms of the late code's record: static imports become `need`, dynamic
- * imports `load`, `import.meta` the location, and the exports an object of getters (live, as a
+ * imports `load`, `import.meta` its stand-in, and the exports an object of getters (live, as a
  * module's bindings are). Returns the body and the exports' object; anything else of a module fails.
  */
 function unModule(chunkCode: string, files: ReadonlySet<string>, where: string) {
   // Vite's marker for the files a dynamic import preloads, filled in after this step: one file has none.
   const code = chunkCode.replace(/"?__VITE_PRELOAD__\w*"?/g, 'void 0');
-  const parsed = parseSync(where, code, { sourceType: 'module' });
-  if (parsed.errors.length > 0) throw new Error(`${where} does not parse: ${parsed.errors[0]?.message}`);
+  const { program } = parseCode(code, 'module', `${where} does not parse`);
   const edits: Edit[] = [];
   const getters: string[] = [];
   let reexports = 0;
-  for (const statement of parsed.program.body as unknown as Node[]) {
+  for (const statement of program.body as Node[]) {
     if (statement.type === 'ImportDeclaration') {
       const from = `${record}.need(${key(fileOf(statement.source, files, where))})`;
       const specifiers = statement.specifiers as Node[];
@@ -114,15 +83,21 @@ function unModule(chunkCode: string, files: ReadonlySet<string>, where: string) 
       throw new Error(`${where} has a ${statement.type}, which the late code cannot carry`);
     }
   }
-  const program = parsed.program as unknown as Node;
-  for (const node of nodesOf(program, (n) => n.type === 'ImportExpression'))
-    edits.push({
-      start: node.start,
-      end: node.end,
-      text: `${record}.load(${key(fileOf(node.source, files, where))})`,
-    });
-  for (const node of nodesOf(program, (n) => n.type === 'MetaProperty'))
-    edits.push({ start: node.start, end: node.end, text: meta });
+  const found = nodesOf(program, (n) => n.type === 'ImportExpression' || n.type === 'MetaProperty');
+  for (const node of found)
+    if (node.type === 'ImportExpression')
+      edits.push({
+        start: node.start,
+        end: node.end,
+        text: `${record}.load(${key(fileOf(node.source, files, where))})`,
+      });
+  edits.push(
+    ...importMetaEdits(
+      code,
+      found.filter((n) => n.type === 'MetaProperty'),
+      where,
+    ),
+  );
   return { body: applyEdits(code, edits), exports: `{${getters.join(',')}}` };
 }
 
@@ -205,9 +180,7 @@ export function lateChunks(): Plugin & { lateCode(): LateCode | undefined } {
       for (const c of [...early, ...lateOnes]) delete bundle[c.fileName];
       if (lateOnes.length === 0) return;
       const text = asciiScript(lateText(lateOnes.map((c) => registered(c, files))));
-      const asScript = parseSync('late.js', text, { sourceType: 'script' });
-      if (asScript.errors.length > 0)
-        this.error(`the late code cannot run as a classic script: ${asScript.errors[0]?.message}`);
+      parseCode(text, 'script', 'the late code cannot run as a classic script');
       late = await zopfliGzipped(Buffer.from(text), 'late-code', 60).then((gzipped) => ({
         text,
         gzipped,

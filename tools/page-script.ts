@@ -1,6 +1,4 @@
-import type { Plugin } from 'vite';
 import { pageScriptId } from '../src/kit/pageScript.ts';
-import { builtPageStep } from './built-page.ts';
 
 /** The page's script runs as a classic script, inside a function so that its names stay its own. */
 const wrapperStart = '(function(){"use strict";\n';
@@ -25,21 +23,19 @@ export function pageScriptElement(html: string): RegExpExecArray | null {
 
 /**
  * Moves the page's inlined module script to the end of the body as a classic script, followed by
- * whatever `after` gives. The parser pays for every byte it reads: a classic script runs as soon as
+ * `after` (the data elements). The parser pays for every byte it reads: a classic script runs as soon as
  * the parser has read it, so the editor is there before the parser reads what comes after (the late
  * code and the interpreter, wanted only after the first paint). An `async` module would wait for
  * the parser to yield, and WebKit, whose parser reads on through the rest of the file first, paints
  * nothing until then. The bundle's only module syntax is made fit for a classic script by
- * tools/worker-ready-script.ts. Runs after the scripts are inlined and before the policy hashes them.
+ * tools/worker-ready-script.ts.
  */
-export function pageScriptLast(after: () => string = () => ''): Plugin {
-  return builtPageStep('page-script-last', (html) => {
-    const found = /<script type="module"[^>]*>([\s\S]*?)<\/script>\s*/.exec(html);
-    if (!found) throw new Error('the page has no inlined module script to move');
-    const rest = html.slice(0, found.index) + html.slice(found.index + found[0].length);
-    const end = rest.lastIndexOf('</body>');
-    if (end < 0) throw new Error('the page has no body end to put its script before');
-    const script = `<script id="${pageScriptId}">${wrappedPageScript(found[1] ?? '')}</script>`;
-    return `${rest.slice(0, end)}${script}\n${after()}\n${rest.slice(end)}`;
-  });
+export function pageScriptLast(html: string, after = ''): string {
+  const found = /<script type="module"[^>]*>([\s\S]*?)<\/script>\s*/.exec(html);
+  if (!found) throw new Error('the page has no inlined module script to move');
+  const rest = html.slice(0, found.index) + html.slice(found.index + found[0].length);
+  const end = rest.lastIndexOf('</body>');
+  if (end < 0) throw new Error('the page has no body end to put its script before');
+  const script = `<script id="${pageScriptId}">${wrappedPageScript(found[1] ?? '')}</script>`;
+  return `${rest.slice(0, end)}${script}\n${after}\n${rest.slice(end)}`;
 }

@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { viteSingleFile } from 'vite-plugin-singlefile';
-import { pagePolicy } from '../../tools/csp.ts';
+import { builtPageSteps } from '../../tools/build-chain.ts';
+import { withPolicy } from '../../tools/csp.ts';
 import { pageScriptLast } from '../../tools/page-script.ts';
 
 // Built the way the page is (same target, minifier, single-file inlining, script placement and
@@ -10,7 +11,13 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   logLevel: 'warn',
-  plugins: [viteSingleFile({ removeViteModuleLoader: true }), pageScriptLast(), pagePolicy()],
+  plugins: [
+    viteSingleFile({ removeViteModuleLoader: true }),
+    builtPageSteps([
+      { name: 'page script', step: (html) => pageScriptLast(html) },
+      { name: 'policy', step: withPolicy },
+    ]),
+  ],
   build: {
     outDir: fileURLToPath(new URL('../dist-bare', import.meta.url)),
     emptyOutDir: true,

@@ -68,14 +68,27 @@ export async function expectShown(tab: Tab, selector: string, expected = true): 
 export const drawerOpen = (tab: Tab) =>
   tab.evaluate(() => document.getElementById('menu-drawer')?.classList.contains('open') ?? false);
 
-/** Waits until the drawer has stopped sliding. */
+/**
+ * Waits until the drawer has stopped sliding, as a frame of the page sees it. A slide leaves
+ * `getAnimations()` as soon as its time is up, but the drawer takes a tap again only once the slide's
+ * `finished` has settled, which comes with the next rendering update; on a starved machine that
+ * can be seconds later, and a tap in between is ignored. Read in an animation frame callback, after
+ * that update has settled the promises, the two agree.
+ */
 export async function waitForDrawer(tab: Tab): Promise<void> {
   await expect
     .poll(() =>
-      tab.evaluate(() =>
-        (document.getElementById('menu-drawer')?.getAnimations() ?? []).every(
-          (a) => a.playState !== 'running',
-        ),
+      tab.evaluate(
+        () =>
+          new Promise<boolean>((done) =>
+            requestAnimationFrame(() =>
+              done(
+                (document.getElementById('menu-drawer')?.getAnimations() ?? []).every(
+                  (a) => a.playState !== 'running',
+                ),
+              ),
+            ),
+          ),
       ),
     )
     .toBe(true);

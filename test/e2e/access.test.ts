@@ -76,13 +76,17 @@ test.describe('accessibility', () => {
         await page.getByLabel(`${side} (cm)`).fill(cm);
       await page.getByRole('button', { name: 'Use this room' }).click();
       await expect(page.locator('.cm-flightPreview svg rect.room')).toHaveCount(2);
-      // The page's clock held, so the steps stand still while axe reads the page.
+      // The page's clock held from Play on: an installed clock still runs with the machine's time,
+      // which on a busy machine took the steps past the second before it was read. Only runFor moves it.
       await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
       await page.getByRole('button', { name: 'Play' }).click();
       await page.getByRole('button', { name: 'Pause' }).waitFor();
       await page.clock.runFor(2500);
       await expect(page.locator('.cm-flightPreview-live')).toContainText('Step 2 of 8');
       await expect(page.locator('.cm-line.cm-flight-step')).toHaveCount(1);
+      // Axe waits on the page's own timers; the steps may go on while it reads the playing preview.
+      await page.clock.resume();
     },
   ]);
   for (const [name, reach] of states) {

@@ -2,28 +2,44 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { gunzipSync } from 'node:zlib';
-import { parseSync } from 'vite';
-import { describe, expect, it } from 'vitest';
+import { build, parseSync, type Rolldown } from 'vite';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { lateCodeElementId } from '../../src/kit/lateCode';
 import { pageScriptId } from '../../src/kit/pageScript';
 import { wasmElementId } from '../../src/mission/wasmElement';
 import { unwrappedPageScript } from '../../tools/page-script';
 
-// `npm test` builds the page first; these read the one file that the app ships.
-const page = readFileSync('dist/index.html', 'utf8');
+/**
+ * The page as `npm run build` writes it to dist/index.html, built here in memory from the sources as
+ * they stand, so these tests need no build before them and never read one left over from older code.
+ */
+async function builtPage(): Promise<string> {
+  const result = await build({ logLevel: 'silent', build: { write: false } });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  const html = outputs.flatMap((o) => o.output).find((file) => file.fileName === 'index.html');
+  if (html?.type !== 'asset') throw new Error('the build wrote no index.html');
+  return String(html.source);
+}
 
+let page = '';
 /** A data element's opening tag and its text. */
 function dataElement(id: string): { tag: string; text: string } {
   const found = new RegExp(`(<script [^>]*\\bid="${id}"[^>]*>)([^<]*)</script>`).exec(page);
   return { tag: found?.[1] ?? '', text: found?.[2] ?? '' };
 }
+let late = { tag: '', text: '' };
+let lateText = '';
 
-const late = dataElement(lateCodeElementId);
-const lateText = gunzipSync(Buffer.from(late.text, 'base64')).toString('utf8');
+// A guard against a hang: the first build on a machine gzips the interpreter, some seconds of work.
+beforeAll(async () => {
+  page = await builtPage();
+  late = dataElement(lateCodeElementId);
+  lateText = gunzipSync(Buffer.from(late.text, 'base64')).toString('utf8');
+}, 300_000);
 
 describe('the built page', () => {
   it('is ASCII throughout, so the browser keeps it as one-byte text', () => {
-    const bytes = readFileSync('dist/index.html');
+    const bytes = Buffer.from(page, 'utf8');
     const first = bytes.findIndex((byte) => byte > 0x7f);
     const context = first < 0 ? '' : bytes.subarray(Math.max(0, first - 40), first + 8).toString('utf8');
     expect(context, 'the first byte beyond ASCII and what comes before it').toBe('');
@@ -89,6 +105,30 @@ describe('the built page', () => {
     // Snippets are the first script's too: the class their field marker is given (not a style of it).
     const snippetCode = /[^.]cm-snippetFieldPosition/;
     expect([snippetCode.test(first), snippetCode.test(lateText)]).toEqual([true, false]);
+  });
+
+  it("keeps every directive of its policy but the scripts' as tight as the page allows, before any script", () => {
+    const metas = [...page.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]+)">/g)];
+    expect(metas).toHaveLength(1);
+    expect(metas[0]?.index).toBeLessThan(page.indexOf('<script'));
+    // Sorted pairs rather than a record: a directive given twice counts only the first time it appears.
+    const directives = (metas[0]?.[1] ?? '')
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .filter(([name]) => name !== 'script-src')
+      .map(([name, ...values]) => `${name} ${values.join(' ')}`)
+      .sort();
+    expect(directives).toEqual([
+      "base-uri 'none'",
+      "connect-src 'none'",
+      "default-src 'none'",
+      "font-src 'none'",
+      "form-action 'none'",
+      'img-src data:',
+      "object-src 'none'",
+      "style-src 'unsafe-inline'",
+      'worker-src blob:',
+    ]);
   });
 
   it('loads nothing from outside: no script, style or icon by address', () => {

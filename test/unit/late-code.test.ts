@@ -64,6 +64,7 @@ describe('the build step that carries chunks as late code', () => {
     ['an import of a file that is no chunk', 'import{a}from"./elsewhere.js";a();'],
     ['an export of a declaration', 'export const a=1;'],
     ['an export of everything', 'export*from"./entry.js";'],
+    ['import.meta put to another use than its url', 'const e=import.meta.env;export{e};'],
   ])('fails the build on %s', (_name, code) => {
     expect(() => registered({ fileName: 'bad.js', code }, files)).toThrow();
   });

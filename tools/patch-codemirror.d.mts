@@ -1,2 +1,0 @@
-export const pinnedVersion: string;
-export function mendSelectionHold(source: string): string;
