@@ -1,3 +1,4 @@
+import { launchLines } from '../content/launch';
 import { createCommandFunctions } from './commands';
 import type { DryRunResult } from './dryRun';
 import type { WorkerDryRunner } from './dryRunner';
@@ -134,7 +135,7 @@ export class Launcher {
   }
 
   /** Logs how the run ended and, when it finished, hands its mission text over. */
-  private ended(result: DryRunResult): HandedOver | undefined {
+  private ended(result: DryRunResult): HandedOver | undefined | Promise<HandedOver | undefined> {
     const { outcome, facts } = result;
     if (outcome.kind === 'ended') {
       console.log(
@@ -156,18 +157,41 @@ export class Launcher {
       return undefined;
     }
     console.log(this.mission);
+    let handOver: ReturnType<typeof handOff>;
     try {
-      const line = handOff((this.options.platform ?? pagePlatform)(), this.mission);
-      if (line) console.log(line);
-      if (line === undefined) return undefined;
+      handOver = handOff((this.options.platform ?? pagePlatform)(), this.mission);
     } catch (error) {
-      console.log(`The mission could not be handed to the app: ${String(error)}`);
+      console.log(launchLines.notHandedOver(String(error)));
       return undefined;
     }
+    if (!handOver) return undefined;
+    console.log(handOver.line);
     const handed = { script: result.text, mission: this.mission, commands: facts.commandCount };
+    if (!handOver.answer) return this.handedOver(handed);
+    // An app that answers may refuse the mission: then it was not flown, and is not kept as flown.
+    return Promise.resolve(handOver.answer).then(
+      () => this.handedOver(handed),
+      (reason: unknown) => {
+        console.log(launchLines.notHandedOver(reasonText(reason)));
+        return undefined;
+      },
+    );
+  }
+
+  private handedOver(handed: HandedOver): HandedOver {
     this.options.onHandOver?.(handed);
     return handed;
   }
+}
+
+/** A refusal's own words: an error's message, or the value as text. */
+function reasonText(reason: unknown): string {
+  if (reason instanceof Error) return reason.message;
+  if (typeof reason === 'object' && reason !== null) {
+    const message = (reason as { message?: unknown }).message;
+    if (typeof message === 'string') return message;
+  }
+  return String(reason);
 }
 
 /** Whether the dry run of a text says its launch may run on the page's thread; see {@link pageThreadRun}. */

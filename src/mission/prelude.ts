@@ -11,6 +11,8 @@ export interface PreludeHost {
    * run calls it, so a command looks and behaves the same to the script in a dry run and a launch.
    */
   note: unknown;
+  /** Returns how far the script's clock has moved since the run began, in whole ms of work done. */
+  elapsed: unknown;
 }
 
 /** What the prelude gives back to the host: closures the learner's script never sees. */
@@ -23,7 +25,7 @@ export const preludeExports = {
   describe: 2,
   /** Returns a thrown value's stack text, or "". */
   stackOf: 3,
-  /** Takes the run's one clock reading (ms since 1970), which also seeds `Math.random`. */
+  /** Takes the run's one clock reading (ms since 1970), where its clock starts, which also seeds `Math.random`. */
   begin: 4,
 } as const;
 
@@ -32,12 +34,13 @@ export const preludeExports = {
  * It runs before the learner's script and captures every built-in it uses, so a script that replaces
  * `String`, `Array.prototype.join`, prototype setters or `JSON` cannot change what the host reads.
  * The mission text is a closure variable grown by primitive concatenation, out of the script's reach.
- * The clock and `Math.random` answer from one reading per text, so the dry run and the launch of the
- * same text take the same path.
+ * The clock starts from one reading per text and moves with the work the run has done, and
+ * `Math.random` is seeded from that reading, so the dry run and the launch of the same text take the
+ * same path, and a script that waits for the clock to move sees it move.
  */
 export function sandboxPrelude(missionChars: number): string {
   const telemetry = JSON.stringify(telemetryFunctions.map((t) => t.name));
-  return `(function (tooLong, log, note) {
+  return `(function (tooLong, log, note, elapsed) {
   'use strict';
   var g = globalThis, defineProperty = Object.defineProperty, toText = String, ErrorType = Error;
   var charCodeAt = Function.prototype.call.bind(String.prototype.charCodeAt);
@@ -61,12 +64,13 @@ export function sandboxPrelude(missionChars: number): string {
     return typeof value === 'number' ? value : 0;
   }
   var NativeDate = Date, construct = Reflect.construct, imul = Math.imul, clock = 0, seed = 0;
+  function current() { return clock + elapsed(); }
   var SandboxDate = function Date() {
-    if (new.target === undefined) return toText(new NativeDate(clock));
-    return arguments.length === 0 ? construct(NativeDate, [clock], new.target) : construct(NativeDate, arguments, new.target);
+    if (new.target === undefined) return toText(new NativeDate(current()));
+    return arguments.length === 0 ? construct(NativeDate, [current()], new.target) : construct(NativeDate, arguments, new.target);
   };
   defineProperty(SandboxDate, 'length', { value: 7, configurable: true });
-  define(SandboxDate, 'now', function now() { return clock; });
+  define(SandboxDate, 'now', function now() { return current(); });
   define(SandboxDate, 'parse', NativeDate.parse);
   define(SandboxDate, 'UTC', NativeDate.UTC);
   defineProperty(SandboxDate, 'prototype', { value: NativeDate.prototype, writable: false, enumerable: false, configurable: false });

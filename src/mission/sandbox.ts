@@ -10,8 +10,6 @@ import { sandboxLimits, stopLines } from './limits';
 import { preludeExports, sandboxPrelude } from './prelude';
 import { exactText } from './textTransport';
 
-export { sandboxLimits, stopLines } from './limits';
-
 export type RunResult = { ok: true } | { ok: false; error: string };
 
 /** Why a run failed, for the dry run's marks; the launch only logs the run's error line. */
@@ -51,6 +49,23 @@ export interface SandboxOptions {
 
 const scriptFileName = 'mission.js';
 
+/**
+ * How fast the script's clock moves: by the work the run has done, counted in the interpreter's own
+ * checkpoints (each loop turn and each call is one), never by the time it took. The count is the same
+ * wherever the text runs, so the check and the launch read the same times and take the same path,
+ * and a loop that waits for the clock ends, in the same number of turns, on any phone.
+ */
+export const scriptClock = {
+  /** About what a phone's interpreter passes in a millisecond of an ordinary loop. */
+  checkpointsPerMs: 1000,
+  /**
+   * A read of the clock counts as this many checkpoints of work (a tenth of a ms): a read asks the
+   * host, several times the cost of a loop turn, so a loop that waits on the clock ends within a few
+   * ms of the phone's own time, well inside the time limit.
+   */
+  readCheckpoints: 100,
+} as const;
+
 const defaultClock: () => number =
   typeof performance === 'object' ? () => performance.now() : () => Date.now();
 
@@ -76,6 +91,9 @@ export class Sandbox {
   private startedAt = 0;
   private deadline = Number.POSITIVE_INFINITY;
   private checkpoints = 0;
+  /** The checkpoints passed before the run began (while the prelude was made). */
+  private checkpointsBefore = 0;
+  private clockReads = 0;
   private lastCheck = 0;
   private stop: 'time-limit' | 'mission-too-long' | undefined;
   private hostReading = false;
@@ -120,6 +138,7 @@ export class Sandbox {
     try {
       this.begin(hooks.clock ?? Date.now());
       this.countdown.startRun();
+      this.checkpointsBefore = this.checkpoints;
       const evaluated = this.context.evalCode(source, scriptFileName);
       let error: QuickJSHandle | undefined;
       if (evaluated.error) error = evaluated.error;
@@ -225,13 +244,14 @@ export class Sandbox {
       if (this.recordCalls && this.calls.length < sandboxLimits.recordedCalls)
         this.calls.push(readCall(context, name, stack, fields));
     });
+    const elapsed = context.newFunction('elapsed', () => context.newNumber(this.elapsedMs()));
     try {
       const prelude = context.unwrapResult(
         context.evalCode(sandboxPrelude(sandboxLimits.missionChars), 'prelude.js'),
       );
       try {
         const exports = context.unwrapResult(
-          context.callFunction(prelude, context.undefined, tooLong, log, note),
+          context.callFunction(prelude, context.undefined, tooLong, log, note, elapsed),
         );
         try {
           for (const index of Object.values(preludeExports))
@@ -246,7 +266,20 @@ export class Sandbox {
       tooLong.dispose();
       log.dispose();
       note.dispose();
+      elapsed.dispose();
     }
+  }
+
+  /** How far the script's clock has moved since the run began, at one more read; see {@link scriptClock}. */
+  private elapsedMs(): number {
+    if (!this.hooks) return 0;
+    this.clockReads++;
+    const passed =
+      this.checkpoints -
+      this.checkpointsBefore +
+      this.countdown.sinceCheck() +
+      this.clockReads * scriptClock.readCheckpoints;
+    return Math.floor(passed / scriptClock.checkpointsPerMs);
   }
 
   /** Calls one of the prelude's closures and reads its text result exactly. */
@@ -282,7 +315,7 @@ export class Sandbox {
     if (this.hostReading) return false;
     if (this.stop) return true;
     const now = this.now();
-    this.checkpoints += this.countdown.value;
+    this.checkpoints += this.countdown.counted();
     const gap = now - this.lastCheck;
     // Checks while the prelude is made come before the run has a clock of its own.
     if (this.hooks) this.noteStretch(gap);

@@ -3,7 +3,8 @@ import { sampleMission } from '../../src/content/sample';
 import { type DryRunResult, dryRunIn, runIn } from '../../src/mission/dryRun';
 import type { FromDryRunWorker, ToDryRunWorker } from '../../src/mission/dryRun.worker';
 import { dryRunEndMarginMs, WorkerDryRunner } from '../../src/mission/dryRunner';
-import { Sandbox, sandboxLimits } from '../../src/mission/sandbox';
+import { sandboxLimits } from '../../src/mission/limits';
+import { Sandbox } from '../../src/mission/sandbox';
 import { useQuickJS } from './sandbox-fixture';
 
 const { module } = useQuickJS();
@@ -153,6 +154,25 @@ describe('a check and a launch of the same text', () => {
     expect(check.outcome).toEqual({ kind: 'finished' });
     expect(launch.mission).toBe(check.mission);
     expect(launch.outcome).toEqual(check.outcome);
+  });
+
+  it('see the clock move by the work done, so a wait on it ends at the same point in both', () => {
+    const script = 'const t = Date.now(); while (Date.now() - t < 300) {}\nshowMessage(Date.now() - t)';
+    // The time limit's clock stands still: only the script's own clock can end the loop.
+    const check = dryRunIn(module(), script, () => 0, { clock: 5000 });
+    const launch = runIn(module(), new Sandbox(module()), script, { now: () => 0, clock: 5000 });
+    expect(check.outcome).toEqual({ kind: 'finished' });
+    expect(check.mission).toBe('showMessage,300|');
+    expect(launch.mission).toBe(check.mission);
+  });
+
+  it('answer Date(), new Date() and Date.now() from the shared reading, however far it is from now', () => {
+    const clock = Date.UTC(2001, 5, 15, 12);
+    const script = 'showMessage(Date()); showMessage(new Date().getFullYear()); showMessage(Date.now())';
+    const [said, year, now] = dryRunIn(module(), script, undefined, { clock }).mission.split('|');
+    expect(said).toMatch(/^showMessage,.* 2001 /);
+    expect(year).toBe('showMessage,2001');
+    expect(Number(now?.split(',')[1]) - clock).toBeLessThan(10);
   });
 
   it('answer from their one clock reading, which also seeds Math.random', () => {

@@ -11,7 +11,7 @@ import { commandOfCall, distanceFlown } from '../../src/help/preflight/preview';
 import { droneRanges } from '../../src/mission/droneRanges';
 import type { DryRunCall, DryRunOutcome, DryRunResult } from '../../src/mission/dryRun';
 import { dryRunIn } from '../../src/mission/dryRun';
-import { sandboxLimits } from '../../src/mission/sandbox';
+import { sandboxLimits } from '../../src/mission/limits';
 import { correctScript, preflightCases } from '../cases/preflight';
 import { expandedMarks, slowMarksCases } from '../cases/slow-marks';
 import { useQuickJS } from './sandbox-fixture';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { runInSandbox, Sandbox, type SandboxHooks, sandboxLimits } from '../../src/mission/sandbox';
+import { sandboxLimits } from '../../src/mission/limits';
+import { runInSandbox, Sandbox, type SandboxHooks } from '../../src/mission/sandbox';
 import { useQuickJS } from './sandbox-fixture';
 
 const { module } = useQuickJS();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sandboxLimits } from '../../src/mission/sandbox';
+import { sandboxLimits } from '../../src/mission/limits';
 import { type RunFault, SandboxPool } from '../../src/mission/sandboxPool';
 import { compiledInterpreterFile } from './sandbox-fixture';
 
