@@ -52,6 +52,20 @@ export class InterruptCountdown {
     return left === undefined ? 0 : Math.max(0, this.value - left);
   }
 
+  /**
+   * Brings the next check to the next checkpoint, keeping the count exact: the countdown written is
+   * what QuickJS will have counted down when it comes.
+   */
+  soon(): void {
+    if (typeof place.word !== 'number') return;
+    const words = new Int32Array(this.module.getWasmMemory().buffer);
+    const at = (this.contextAddress >> 2) + place.word;
+    const left = words[at];
+    if (left === undefined || left <= 1) return;
+    this.value -= left - 1;
+    words[at] = 1;
+  }
+
   /** The first check comes soon, so a script slow from its first step is paced from there on. */
   startRun(): void {
     this.value = 64;

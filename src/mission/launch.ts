@@ -138,6 +138,8 @@ export class Launcher {
   private ended(result: DryRunResult): HandedOver | undefined | Promise<HandedOver | undefined> {
     const { outcome, facts } = result;
     if (outcome.kind === 'ended') {
+      // What the script built before its worker had to be ended stays, as after any other stop.
+      this.mission = result.mission;
       console.log(
         outcome.reason === 'fault'
           ? 'The script could not be run: the script interpreter stopped on it'

@@ -13,6 +13,8 @@ export interface PreludeHost {
   note: unknown;
   /** Returns how far the script's clock has moved since the run began, in whole ms of work done. */
   elapsed: unknown;
+  /** Receives each token and its length as it is appended, in a run that asked for them at `begin`. */
+  grew: unknown;
 }
 
 /** What the prelude gives back to the host: closures the learner's script never sees. */
@@ -25,7 +27,10 @@ export const preludeExports = {
   describe: 2,
   /** Returns a thrown value's stack text, or "". */
   stackOf: 3,
-  /** Takes the run's one clock reading (ms since 1970), where its clock starts, which also seeds `Math.random`. */
+  /**
+   * Takes the run's one clock reading (ms since 1970), where its clock starts, which also seeds
+   * `Math.random`; and whether the host wants each token as it is appended.
+   */
   begin: 4,
 } as const;
 
@@ -40,12 +45,12 @@ export const preludeExports = {
  */
 export function sandboxPrelude(missionChars: number): string {
   const telemetry = JSON.stringify(telemetryFunctions.map((t) => t.name));
-  return `(function (tooLong, log, note, elapsed) {
+  return `(function (tooLong, log, note, elapsed, grew) {
   'use strict';
   var g = globalThis, defineProperty = Object.defineProperty, toText = String, ErrorType = Error;
   var charCodeAt = Function.prototype.call.bind(String.prototype.charCodeAt);
   var Units = Uint16Array, Bytes = ArrayBuffer;
-  var mission = '';
+  var mission = '', telling = false;
   function define(target, name, value) {
     defineProperty(target, name, { value: value, writable: true, configurable: true, enumerable: false });
   }
@@ -56,6 +61,7 @@ export function sandboxPrelude(missionChars: number): string {
       for (;;) {}
     }
     mission = mission + token;
+    if (telling) grew(token, token.length);
   }
   function kindOf(value) {
     return value === null ? 'null' : typeof value;
@@ -129,9 +135,10 @@ ${missionCommands.map((c) => defineCommand(c.name, c.wire, c.fields.length)).joi
       var stack = error.stack;
       return typeof stack === 'string' ? stack : '';
     },
-    function (reading) {
+    function (reading, tell) {
       clock = reading;
       seed = reading | 0;
+      telling = tell === true;
     },
   ];
 })`;

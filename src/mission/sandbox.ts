@@ -26,7 +26,13 @@ export interface SandboxHooks {
   /** The clock used for the time limit, in ms. */
   now?: () => number;
   /**
-   * The one clock reading (ms since 1970) the script's `Date` answers with, which also seeds its
+   * Receives the tokens as they are appended, batched, each batch by the checkpoint after its last
+   * token, so a reader outside (the page, of a launch in a worker) holds the tokens made before a
+   * call that never returns. Without it the mission text comes only to `append`, at the end.
+   */
+  grew?(tokens: string): void;
+  /**
+   * The one clock reading (ms since 1970) the script's clock starts from, which also seeds its
    * `Math.random`: a dry run and a launch of the same text given the same reading take the same path.
    */
   clock?: number;
@@ -66,6 +72,13 @@ export const scriptClock = {
   readCheckpoints: 100,
 } as const;
 
+/**
+ * How tokens told to `SandboxHooks.grew` are batched: each batch goes by the next checkpoint while
+ * few have gone, then at most one in `gapMs`, so a loop of commands sends a few hundred a second
+ * (each is a task for the page), not one per command.
+ */
+const tokenBatches = { atOnce: 100, gapMs: 5 } as const;
+
 const defaultClock: () => number =
   typeof performance === 'object' ? () => performance.now() : () => Date.now();
 
@@ -94,6 +107,10 @@ export class Sandbox {
   /** The checkpoints passed before the run began (while the prelude was made). */
   private checkpointsBefore = 0;
   private clockReads = 0;
+  /** Tokens not yet told to `hooks.grew`, and the batches told so far. */
+  private untold = '';
+  private batchesTold = 0;
+  private lastBatchAt = 0;
   private lastCheck = 0;
   private stop: 'time-limit' | 'mission-too-long' | undefined;
   private hostReading = false;
@@ -136,7 +153,7 @@ export class Sandbox {
     this.deadline = this.lastCheck + sandboxLimits.timeMs;
     let faulted = true;
     try {
-      this.begin(hooks.clock ?? Date.now());
+      this.begin(hooks.clock ?? Date.now(), hooks.grew !== undefined);
       this.countdown.startRun();
       this.checkpointsBefore = this.checkpoints;
       const evaluated = this.context.evalCode(source, scriptFileName);
@@ -216,15 +233,37 @@ export class Sandbox {
     return this.module.getWasmMemory().buffer.byteLength > sandboxLimits.heapBytes - 16 * 1024 * 1024;
   }
 
-  private begin(clock: number): void {
+  private begin(clock: number, tell: boolean): void {
     const begin = this.exports[preludeExports.begin];
     if (!begin) throw new Error('the sandbox lost its prelude');
     const reading = this.context.newNumber(clock);
+    const context = this.context;
     try {
-      this.context.unwrapResult(this.context.callFunction(begin, this.context.undefined, reading)).dispose();
+      context
+        .unwrapResult(context.callFunction(begin, context.undefined, reading, tell ? context.true : context.false))
+        .dispose();
     } finally {
       reading.dispose();
     }
+  }
+
+  /** A token was appended: it goes out with the next batch (see {@link tokenBatches}). */
+  private appended(token: string): void {
+    this.untold += token;
+    if (this.mayTell(this.now())) this.countdown.soon();
+  }
+
+  private mayTell(now: number): boolean {
+    return this.batchesTold < tokenBatches.atOnce || now - this.lastBatchAt >= tokenBatches.gapMs;
+  }
+
+  private tell(now: number): void {
+    if (!this.untold || !this.mayTell(now)) return;
+    const tokens = this.untold;
+    this.untold = '';
+    this.batchesTold++;
+    this.lastBatchAt = now;
+    this.hooks?.grew?.(tokens);
   }
 
   private noteStretch(ms: number): void {
@@ -245,13 +284,16 @@ export class Sandbox {
         this.calls.push(readCall(context, name, stack, fields));
     });
     const elapsed = context.newFunction('elapsed', () => context.newNumber(this.elapsedMs()));
+    const grew = context.newFunction('grew', (token, length) => {
+      this.appended(this.exactText(token, context.getNumber(length)));
+    });
     try {
       const prelude = context.unwrapResult(
         context.evalCode(sandboxPrelude(sandboxLimits.missionChars), 'prelude.js'),
       );
       try {
         const exports = context.unwrapResult(
-          context.callFunction(prelude, context.undefined, tooLong, log, note, elapsed),
+          context.callFunction(prelude, context.undefined, tooLong, log, note, elapsed, grew),
         );
         try {
           for (const index of Object.values(preludeExports))
@@ -267,6 +309,7 @@ export class Sandbox {
       log.dispose();
       note.dispose();
       elapsed.dispose();
+      grew.dispose();
     }
   }
 
@@ -320,6 +363,7 @@ export class Sandbox {
     // Checks while the prelude is made come before the run has a clock of its own.
     if (this.hooks) this.noteStretch(gap);
     this.lastCheck = now;
+    this.tell(now);
     this.countdown.checked(gap);
     const clockStands = now === this.startedAt;
     if ((clockStands && this.checkpoints > sandboxLimits.checkpoints) || now > this.deadline)

@@ -201,7 +201,12 @@ class FakeWorker {
       if ('wasm' in message) this.answer({ ready: true });
       else if (message.text === 'die')
         this.onerror?.({ message: 'Out of memory', preventDefault() {} } as ErrorEvent);
-      else if (message.text === 'held')
+      else if ('launch' in message && message.text.endsWith('hang')) {
+        // A launch that tells its tokens and lines, then sits in a call that never returns.
+        this.answer({ id: message.id, log: 'before the long call' });
+        this.answer({ id: message.id, grew: 'takeOff|' });
+        this.answer({ id: message.id, grew: 'hover,1|' });
+      } else if (message.text === 'held')
         this.held = () => this.answer({ id: message.id, result: dryRun('takeOff()'), spent: false });
       else if (message.text !== 'hang')
         this.answer({ id: message.id, result: dryRun(message.text), spent: message.text === 'spent' });
@@ -311,6 +316,19 @@ describe('the dry run worker', () => {
       expect((await dry.check('takeOff()'))?.mission).toBe('takeOff|');
     },
   );
+
+  it('keeps what a launch told before its worker had to be ended: its lines and its tokens', async () => {
+    vi.useFakeTimers();
+    const dry = runner();
+    await dry.check('land()');
+    const lines: string[] = [];
+    const pending = dry.launch('takeOff(); hover(1); hang', 0, (line) => lines.push(line));
+    await vi.advanceTimersByTimeAsync(sandboxLimits.timeMs + dryRunEndMarginMs);
+    const ended = await pending;
+    expect(ended?.outcome).toEqual({ kind: 'ended', reason: 'time-limit' });
+    expect(ended?.mission).toBe('takeOff|hover,1|');
+    expect(lines).toEqual(['before the long call']);
+  });
 
   it("gives an answer held up behind the page's own long task a little longer before ending its worker", async () => {
     vi.useFakeTimers();
