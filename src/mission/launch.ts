@@ -19,6 +19,13 @@ export const pageThreadRun = {
    * ms), so a page thread four times slower than the worker's still answers within a few frames.
    */
   durationMs: sandboxLimits.timeMs / 80,
+  /**
+   * The console output: the check drops its lines, but the launch writes each one, and a web view
+   * hands every line on (to the app's log, or a debugger) at a cost of its own that the check's time
+   * does not show. A few hundred short lines cost a few ms.
+   */
+  logLines: 200,
+  logChars: 20_000,
 } as const;
 
 /** How long past the time limit a launch in the worker may go before the page ends that worker. */
@@ -196,7 +203,11 @@ function reasonText(reason: unknown): string {
   return String(reason);
 }
 
-/** Whether the dry run of a text says its launch may run on the page's thread; see {@link pageThreadRun}. */
+/**
+ * Whether the dry run of a text says its launch may run on the page's thread, within a few frames:
+ * it finished, quickly, with no long stretch, little console output and a small interpreter; see
+ * {@link pageThreadRun}.
+ */
 export function quickOnPage(verdict: DryRunResult | undefined): boolean {
   const facts = verdict?.facts;
   return (
@@ -204,7 +215,9 @@ export function quickOnPage(verdict: DryRunResult | undefined): boolean {
     facts !== undefined &&
     !facts.grewPastKept &&
     facts.longestStretchMs <= pageThreadRun.stretchMs &&
-    facts.durationMs <= pageThreadRun.durationMs
+    facts.durationMs <= pageThreadRun.durationMs &&
+    facts.logLines <= pageThreadRun.logLines &&
+    facts.logChars <= pageThreadRun.logChars
   );
 }
 

@@ -46,6 +46,9 @@ export interface RunFacts {
   durationMs: number;
   /** Every command call, also those past `sandboxLimits.recordedCalls`. */
   commandCount: number;
+  /** The script's `console.log` lines, and their characters in all: a launch writes each to the log. */
+  logLines: number;
+  logChars: number;
 }
 
 export interface SandboxOptions {
@@ -93,7 +96,13 @@ export class Sandbox {
   /** Why the last run failed, if it did. */
   failure: RunFailure | undefined;
   /** How the run went, once it has ended. */
-  readonly facts: RunFacts = { longestStretchMs: 0, durationMs: 0, commandCount: 0 };
+  readonly facts: RunFacts = {
+    longestStretchMs: 0,
+    durationMs: 0,
+    commandCount: 0,
+    logLines: 0,
+    logChars: 0,
+  };
   private readonly runtime: QuickJSRuntime;
   private readonly context: QuickJSContext;
   private readonly exports: QuickJSHandle[] = [];
@@ -240,7 +249,9 @@ export class Sandbox {
     const context = this.context;
     try {
       context
-        .unwrapResult(context.callFunction(begin, context.undefined, reading, tell ? context.true : context.false))
+        .unwrapResult(
+          context.callFunction(begin, context.undefined, reading, tell ? context.true : context.false),
+        )
         .dispose();
     } finally {
       reading.dispose();
@@ -276,7 +287,10 @@ export class Sandbox {
       this.stop = 'mission-too-long';
     });
     const log = context.newFunction('log', (line, length) => {
-      this.hooks?.log(this.exactText(line, context.getNumber(length)));
+      const chars = context.getNumber(length);
+      this.facts.logLines++;
+      this.facts.logChars += chars;
+      this.hooks?.log(this.exactText(line, chars));
     });
     const note = context.newFunction('note', (name, stack, ...fields) => {
       this.facts.commandCount++;

@@ -70,13 +70,17 @@ test.describe('launch and hand-off', () => {
     expect(await page.evaluate(() => localStorage.getItem('mission_scripts'))).toBe('[]');
   });
 
-  test('a mission the iOS app refuses is logged with its reason and not kept as flown', async ({ browser }) => {
+  test('a mission the iOS app refuses is logged with its reason and not kept as flown', async ({
+    browser,
+  }) => {
     const { page, logs } = await openPage(browser, { userAgent: userAgents.ios, bridges: {} });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.evaluate(answeringHandler.install, answeringHandler.refusal);
     const flown = async () => {
-      const kept = JSON.parse((await pageValue<string | null>(page, 'localStorage.getItem("kept_texts")')) ?? '{}');
+      const kept = JSON.parse(
+        (await pageValue<string | null>(page, 'localStorage.getItem("kept_texts")')) ?? '{}',
+      );
       return ((kept as { texts?: { js: string; commands?: number }[] }).texts ?? [])
         .filter((t) => t.commands !== undefined)
         .map((t) => t.js);
