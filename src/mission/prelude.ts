@@ -69,6 +69,28 @@ export function sandboxPrelude(missionChars: number): string {
   function numberOf(value) {
     return typeof value === 'number' ? value : 0;
   }
+  // A job's callback may be a command itself ('Promise.resolve().then(takeOff)'), run with no line of
+  // the script on the stack: each callback given to then (catch and finally go through it) carries
+  // the stack where it was given, and a command called with no line of its own takes that one's.
+  var thenOf = Function.prototype.call.bind(Promise.prototype.then), scheduled = '';
+  function job(callback, stack) {
+    if (typeof callback !== 'function') return callback;
+    return function (value) {
+      scheduled = stack;
+      try {
+        return callback(value);
+      } finally {
+        scheduled = '';
+      }
+    };
+  }
+  define(Promise.prototype, 'then', function then(onFulfilled, onRejected) {
+    var stack = '\\n' + new ErrorType().stack;
+    return thenOf(this, job(onFulfilled, stack), job(onRejected, stack));
+  });
+  function here() {
+    return new ErrorType().stack + scheduled;
+  }
   var NativeDate = Date, construct = Reflect.construct, imul = Math.imul, clock = 0, seed = 0;
   function current() { return clock + elapsed(); }
   var SandboxDate = function Date() {
@@ -92,13 +114,13 @@ export function sandboxPrelude(missionChars: number): string {
 ${missionCommands.map((c) => defineCommand(c.name, c.wire, c.fields.length)).join('\n')}
   define(g, 'landThenTakeOff', function (a0) {
     var f0 = '' + a0;
-    note('landThenTakeOff', new ErrorType().stack, kindOf(a0), f0, numberOf(a0));
+    note('landThenTakeOff', here(), kindOf(a0), f0, numberOf(a0));
     append('land|');
     append('hover,' + f0 + '|');
     append('takeOff|');
   });
   define(g, 'land', function () {
-    note('land', new ErrorType().stack);
+    note('land', here());
     append('land');
   });
   ${telemetry}.forEach(function (name) { define(g, name, function () { return name; }); });
@@ -156,7 +178,7 @@ function defineCommand(name: string, wire: string, fieldCount: number): string {
   const token = [JSON.stringify(wire), ...params.map((_, i) => `',' + f${i}`)].join(' + ');
   return `  define(g, ${JSON.stringify(name)}, function (${params.join(', ')}) {
     ${fields}
-    note(${JSON.stringify(name)}, new ErrorType().stack${noted});
+    note(${JSON.stringify(name)}, here()${noted});
     append(${token} + '|');
   });`;
 }

@@ -295,7 +295,7 @@ export class Sandbox {
     const note = context.newFunction('note', (name, stack, ...fields) => {
       this.facts.commandCount++;
       if (this.recordCalls && this.calls.length < sandboxLimits.recordedCalls)
-        this.calls.push(readCall(context, name, stack, fields));
+        this.calls.push(readCall(context, name, stack, fields, this.calls.at(-1)?.line ?? 1));
     });
     const elapsed = context.newFunction('elapsed', () => context.newNumber(this.elapsedMs()));
     const grew = context.newFunction('grew', (token, length) => {
@@ -409,6 +409,7 @@ function readCall(
   name: QuickJSHandle,
   stack: QuickJSHandle,
   fields: QuickJSHandle[],
+  lineBefore: number,
 ): DryRunCall {
   const args: DryRunArgument[] = [];
   for (let i = 0; i + 2 < fields.length; i += 3) {
@@ -420,8 +421,10 @@ function readCall(
     if (argument.kind === 'number') argument.number = context.getNumber(value);
     args.push(argument);
   }
-  // The first frame of the learner's script is the line of the call, even inside a function.
-  const line = scriptLine(context.getString(stack)) ?? 0;
+  // The first frame of the learner's script is the line of the call, even inside a function; a
+  // command run as a promise job has the line that gave it to then after its own stack. A job that
+  // came some other way (a thenable's then that is a command) takes the line of the call before it.
+  const line = scriptLine(context.getString(stack)) ?? lineBefore;
   return { command: context.getString(name), args, line };
 }
 

@@ -88,6 +88,29 @@ describe('dry run', () => {
     expect(mission).toMatch(/^takeOff\|flyForward,50,cm\|yawRight,90\|.*land\|hover,2\|takeOff\|land$/);
   });
 
+  it('gives a command run as a promise job the line that scheduled it, and a real line always', () => {
+    const text = [
+      'takeOff()',
+      'Promise.resolve(50).then(hover)',
+      'Promise.reject(1).then(land, flyUp.bind(null, 20, "cm")).catch(land).finally(hover)',
+      'async function f() { await 0; yawLeft(90) }',
+      'f()',
+      'Promise.resolve({ then: land })',
+    ].join('\n');
+    const { calls, mission, outcome } = dryRun(text);
+    expect(outcome).toEqual({ kind: 'finished' });
+    expect(calls.map((c) => `${c.command}@${c.line}`)).toEqual([
+      'takeOff@1',
+      'hover@2',
+      'flyUp@3',
+      'yawLeft@4',
+      // A thenable whose then is a command: no line gave it, so it takes the line of the call before.
+      'land@4',
+      'hover@3',
+    ]);
+    expect(mission).toBe('takeOff|hover,50|flyUp,20,cm|yawLeft,90|landhover,undefined|');
+  });
+
   it('lists at most the recorded-call bound, and the mission as far as it got, counting every call', () => {
     // A clock that stands still: however slow the machine, the run ends on its own, not at the limit.
     const { calls, mission, outcome, facts } = dryRunIn(
