@@ -21,6 +21,7 @@ import {
   timedListTap,
   timedTap,
 } from './harness.mjs';
+import { hostileMemoryRows, measureHostileMemory } from './hostile-memory.mjs';
 import { limitsRows, measureLimits } from './limits.mjs';
 import { marksRows, measureMarks } from './marks.mjs';
 import { measurePreflight, preflightRows } from './preflight.mjs';
@@ -359,7 +360,18 @@ function table(rows) {
   ].join('\n');
 }
 
-function report({ startUp, launches, storage, preflight, marks, rehearsal, size, limits, typing }) {
+function report({
+  startUp,
+  launches,
+  storage,
+  preflight,
+  marks,
+  rehearsal,
+  size,
+  limits,
+  hostileMemory,
+  typing,
+}) {
   const { latency, compute } = launches;
   const rows = [
     ['Measure', 'Figure', 'Anchor', 'Goal', 'Result'],
@@ -465,6 +477,7 @@ function report({ startUp, launches, storage, preflight, marks, rehearsal, size,
     ],
   ];
   rows.push(...limitsRows(limits));
+  rows.push(...hostileMemoryRows(hostileMemory));
   const parts = [
     ['Part of dist/index.html', 'Raw', 'Gzip share'],
     ...size.page.rows.map((row) => [row.owner, kb(row.raw), kb(row.gzip)]),
@@ -532,6 +545,7 @@ async function main() {
   let marks;
   let rehearsal;
   let limits;
+  let hostileMemory;
   let typing;
   try {
     process.stdout.write('start-up ');
@@ -542,6 +556,8 @@ async function main() {
     storage = await measureStorage(browser);
     process.stdout.write('limits ');
     limits = await measureLimits(browser, { root, pageFile, settings });
+    process.stdout.write('memory after hostile launches ');
+    hostileMemory = await measureHostileMemory(browser, { root, pageFile, settings });
     process.stdout.write('typing ');
     typing = await measureTyping({
       openPage: (file) => openPage(browser, file),
@@ -574,6 +590,7 @@ async function main() {
     marks,
     rehearsal,
     limits,
+    hostileMemory,
     size,
     typing,
     webkit,
