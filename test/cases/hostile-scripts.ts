@@ -184,7 +184,8 @@ export const hostileScripts: HostileScript[] = [
     logged: launchedOrStopped,
     handedOver: 'takeOff|land',
     orStopped: true,
-    missionLeft: ['takeOff|land', ''],
+    // Stopped, in the call or at the limit after it, it keeps the command made before the call.
+    missionLeft: ['takeOff|land', 'takeOff|'],
   },
   tellApart('the source of a command', "String(takeOff).indexOf('note') < 0"),
   tellApart('the globals', 'Object.getOwnPropertyNames(globalThis).length % 2'),
