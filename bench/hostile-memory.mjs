@@ -3,6 +3,7 @@
 // still running in its worker, against the renderer's memory after start.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { settle } from './harness.mjs';
 import { importTs, openPage, rendererMemory } from './limits.mjs';
 import { phoneSettings } from './stats.mjs';
 
@@ -25,8 +26,10 @@ export async function measureHostileMemory(browser, { root, pageFile, settings }
     mission_scripts: JSON.stringify(records),
   });
   try {
-    // Start-up's own work (the interpreter, the workers) done, as when a learner first taps.
-    await page.waitForTimeout(2000);
+    // Start-up's own work (the interpreter, both workers, the first check) done and settled, as
+    // when a learner first taps: the same wait as after the launches.
+    await page.evaluate(settle);
+    await page.waitForTimeout(afterMs);
     const start = rendererMemory();
     let most = start;
     for (let i = 0; i < launches; i++) {

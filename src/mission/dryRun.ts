@@ -14,7 +14,7 @@ export type ArgumentKind =
 
 export interface DryRunArgument {
   kind: ArgumentKind;
-  /** The field's text as the mission text writes it. */
+  /** The field's text as the mission text writes it, up to `sandboxLimits.recordedFieldChars`. */
   text: string;
   /** The value, when `kind` is 'number'. */
   number?: number;

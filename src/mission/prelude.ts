@@ -43,12 +43,13 @@ export const preludeExports = {
  * `Math.random` is seeded from that reading, so the dry run and the launch of the same text take the
  * same path, and a script that waits for the clock to move sees it move.
  */
-export function sandboxPrelude(missionChars: number): string {
+export function sandboxPrelude(missionChars: number, recordedFieldChars: number): string {
   const telemetry = JSON.stringify(telemetryFunctions.map((t) => t.name));
   return `(function (tooLong, log, note, elapsed, grew) {
   'use strict';
   var g = globalThis, defineProperty = Object.defineProperty, toText = String, ErrorType = Error;
   var charCodeAt = Function.prototype.call.bind(String.prototype.charCodeAt);
+  var sliceText = Function.prototype.call.bind(String.prototype.slice);
   var Units = Uint16Array, Bytes = ArrayBuffer;
   var mission = '', telling = false;
   function define(target, name, value) {
@@ -65,6 +66,10 @@ export function sandboxPrelude(missionChars: number): string {
   }
   function kindOf(value) {
     return value === null ? 'null' : typeof value;
+  }
+  // A field's text as the list of calls keeps it: the mission text takes it whole.
+  function listed(text) {
+    return text.length > ${recordedFieldChars} ? sliceText(text, 0, ${recordedFieldChars}) : text;
   }
   function numberOf(value) {
     return typeof value === 'number' ? value : 0;
@@ -114,7 +119,7 @@ export function sandboxPrelude(missionChars: number): string {
 ${missionCommands.map((c) => defineCommand(c.name, c.wire, c.fields.length)).join('\n')}
   define(g, 'landThenTakeOff', function (a0) {
     var f0 = '' + a0;
-    note('landThenTakeOff', here(), kindOf(a0), f0, numberOf(a0));
+    note('landThenTakeOff', here(), kindOf(a0), listed(f0), numberOf(a0));
     append('land|');
     append('hover,' + f0 + '|');
     append('takeOff|');
@@ -174,7 +179,7 @@ ${missionCommands.map((c) => defineCommand(c.name, c.wire, c.fields.length)).joi
 function defineCommand(name: string, wire: string, fieldCount: number): string {
   const params = Array.from({ length: fieldCount }, (_, i) => `a${i}`);
   const fields = params.map((a, i) => `var f${i} = '' + ${a};`).join(' ');
-  const noted = params.map((a, i) => `, kindOf(${a}), f${i}, numberOf(${a})`).join('');
+  const noted = params.map((a, i) => `, kindOf(${a}), listed(f${i}), numberOf(${a})`).join('');
   const token = [JSON.stringify(wire), ...params.map((_, i) => `',' + f${i}`)].join(' + ');
   return `  define(g, ${JSON.stringify(name)}, function (${params.join(', ')}) {
     ${fields}

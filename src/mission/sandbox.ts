@@ -303,7 +303,10 @@ export class Sandbox {
     });
     try {
       const prelude = context.unwrapResult(
-        context.evalCode(sandboxPrelude(sandboxLimits.missionChars), 'prelude.js'),
+        context.evalCode(
+          sandboxPrelude(sandboxLimits.missionChars, sandboxLimits.recordedFieldChars),
+          'prelude.js',
+        ),
       );
       try {
         const exports = context.unwrapResult(

@@ -88,6 +88,12 @@ describe('dry run', () => {
     expect(mission).toMatch(/^takeOff\|flyForward,50,cm\|yawRight,90\|.*land\|hover,2\|takeOff\|land$/);
   });
 
+  it("keeps a field's text in the list of calls up to its bound, and whole in the mission text", () => {
+    const { calls, mission } = dryRun("showMessage('é'.repeat(5000)); hover(12)");
+    expect(calls.map((c) => c.args[0]?.text)).toEqual(['é'.repeat(sandboxLimits.recordedFieldChars), '12']);
+    expect(mission).toBe(`showMessage,${'é'.repeat(5000)}|hover,12|`);
+  });
+
   it('gives a command run as a promise job the line that scheduled it, and a real line always', () => {
     const text = [
       'takeOff()',
