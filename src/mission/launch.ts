@@ -200,7 +200,11 @@ function reasonText(reason: unknown): string {
     const message = (reason as { message?: unknown }).message;
     if (typeof message === 'string') return message;
   }
-  return String(reason);
+  try {
+    return String(reason);
+  } catch {
+    return typeof reason;
+  }
 }
 
 /**
