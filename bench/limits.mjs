@@ -79,7 +79,7 @@ function watchWasmMemories() {
   WebAssembly.Memory.prototype = NativeMemory.prototype;
 }
 
-async function openPage(browser, pageFile, settings, storage) {
+export async function openPage(browser, pageFile, settings, storage) {
   const context = await phoneContext(browser, settings);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -131,7 +131,7 @@ function descendants() {
  * The memory of the bench browser's renderers (the page, its workers and their interpreters all
  * live there): the sum of their proportional set sizes, in bytes.
  */
-function rendererMemory() {
+export function rendererMemory() {
   let total = 0;
   for (const pid of descendants()) {
     try {

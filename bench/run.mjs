@@ -21,6 +21,7 @@ import {
   timedListTap,
   timedTap,
 } from './harness.mjs';
+import { hostileMemoryRows, measureHostileMemory } from './hostile-memory.mjs';
 import { libraryRows, measureLibrary } from './library.mjs';
 import { limitsRows, measureLimits } from './limits.mjs';
 import { marksRows, measureMarks } from './marks.mjs';
@@ -360,7 +361,19 @@ function table(rows) {
   ].join('\n');
 }
 
-function report({ startUp, launches, storage, library, preflight, marks, rehearsal, size, limits, typing }) {
+function report({
+  startUp,
+  launches,
+  storage,
+  library,
+  preflight,
+  marks,
+  rehearsal,
+  size,
+  limits,
+  hostileMemory,
+  typing,
+}) {
   const { latency, compute } = launches;
   const rows = [
     ['Measure', 'Figure', 'Anchor', 'Goal', 'Result'],
@@ -467,6 +480,7 @@ function report({ startUp, launches, storage, library, preflight, marks, rehears
     ],
   ];
   rows.push(...limitsRows(limits));
+  rows.push(...hostileMemoryRows(hostileMemory));
   const parts = [
     ['Part of dist/index.html', 'Raw', 'Gzip share'],
     ...size.page.rows.map((row) => [row.owner, kb(row.raw), kb(row.gzip)]),
@@ -535,6 +549,7 @@ async function main() {
   let marks;
   let rehearsal;
   let limits;
+  let hostileMemory;
   let typing;
   try {
     process.stdout.write('start-up ');
@@ -547,6 +562,8 @@ async function main() {
     library = await measureLibrary(browser, { pageFile, settings });
     process.stdout.write('limits ');
     limits = await measureLimits(browser, { root, pageFile, settings });
+    process.stdout.write('memory after hostile launches ');
+    hostileMemory = await measureHostileMemory(browser, { root, pageFile, settings });
     process.stdout.write('typing ');
     typing = await measureTyping({
       openPage: (file) => openPage(browser, file),
@@ -580,6 +597,7 @@ async function main() {
     marks,
     rehearsal,
     limits,
+    hostileMemory,
     size,
     typing,
     webkit,

@@ -14,7 +14,7 @@ export type ArgumentKind =
 
 export interface DryRunArgument {
   kind: ArgumentKind;
-  /** The field's text as the mission text writes it. */
+  /** The field's text as the mission text writes it, up to `sandboxLimits.recordedFieldChars`. */
   text: string;
   /** The value, when `kind` is 'number'. */
   number?: number;
@@ -87,6 +87,8 @@ export interface RunOptions {
   clock?: number;
   /** Receives each `console.log` line of the script; a dry run drops them. */
   log?: (line: string) => void;
+  /** Receives the tokens as they are made, in batches (see `SandboxHooks.grew`); a launch in a worker wants them. */
+  grew?: (tokens: string) => void;
   /** Whether `calls` lists the calls (the marks need them, a launch does not); yes by default. */
   recordCalls?: boolean;
 }
@@ -142,6 +144,7 @@ export function runIn(
         mission += built;
       },
       log: options.log ?? (() => {}),
+      ...(options.grew ? { grew: options.grew } : {}),
       now: options.now,
       clock,
     });

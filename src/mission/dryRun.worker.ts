@@ -9,12 +9,15 @@ import { grewPastKeptSize, newInterpreter } from './quickjsInstance';
 export type ToDryRunWorker =
   { wasm: WebAssembly.Module } | { id: number; text: string; clock: number; launch?: boolean };
 /**
- * What the worker posts back: that it is ready, then a launch's console lines as they come and one
- * result per text. `spent`: the interpreter is not to be used again (it failed, or grew too large),
- * so the page ends this worker, which gives its memory back at once, and starts another.
+ * What the worker posts back: that it is ready, then a launch's console lines and its tokens as they
+ * come, and one result per text. `spent`: the interpreter is not to be used again (it failed, or grew
+ * too large), so the page ends this worker, which gives its memory back at once, and starts another.
  */
 export type FromDryRunWorker =
-  { ready: true } | { id: number; log: string } | { id: number; result: DryRunResult; spent: boolean };
+  | { ready: true }
+  | { id: number; log: string }
+  | { id: number; grew: string }
+  | { id: number; result: DryRunResult; spent: boolean };
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<ToDryRunWorker>) => void) | null;
@@ -40,9 +43,16 @@ class WorkerInterpreter {
     let spent = true;
     try {
       const module = await this.get();
-      const log = launch ? (line: string) => scope.postMessage({ id, log: line }) : undefined;
+      // A launch passes on its lines and its tokens as they come: a page that has to end this worker
+      // keeps what the script built until then, as a stop on the page's thread does.
+      const extra = launch
+        ? {
+            log: (line: string) => scope.postMessage({ id, log: line }),
+            grew: (tokens: string) => scope.postMessage({ id, grew: tokens }),
+          }
+        : {};
       // A launch needs no list of its calls; the script sees no difference.
-      result = dryRunIn(module, text, undefined, { clock, log, recordCalls: !launch });
+      result = dryRunIn(module, text, undefined, { clock, ...extra, recordCalls: !launch });
       spent = result.outcome.kind === 'fault' || grewPastKeptSize(module);
     } catch (error) {
       result = { text, calls: [], mission: '', outcome: { kind: 'fault', message: String(error) } };

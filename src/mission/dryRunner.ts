@@ -24,6 +24,8 @@ interface Running {
   clock: number;
   /** A launch's console lines, as they come; a dry run has none. */
   log?: (line: string) => void;
+  /** The tokens a launch has told so far: its mission text, should its worker have to be ended. */
+  grown: string;
   answer: Promise<DryRunResult | undefined>;
   resolve(result: DryRunResult | undefined): void;
   /** Set once the text is posted to a worker that is ready, with the timer that ends it. */
@@ -116,7 +118,7 @@ export class WorkerDryRunner implements DryRunner {
     const answer = new Promise<DryRunResult | undefined>((done) => {
       resolve = done;
     });
-    this.running = { id: this.nextId++, text, clock, log, answer, resolve };
+    this.running = { id: this.nextId++, text, clock, log, grown: '', answer, resolve };
     this.start();
     this.post();
     return answer;
@@ -200,6 +202,10 @@ export class WorkerDryRunner implements DryRunner {
       this.running.log?.(message.log);
       return;
     }
+    if ('grew' in message) {
+      this.running.grown += message.grew;
+      return;
+    }
     this.recent = [message.result, ...this.recent.slice(0, 1)];
     this.finishRunning(message.result);
     if (message.spent) {
@@ -229,7 +235,7 @@ export class WorkerDryRunner implements DryRunner {
       const result: DryRunResult = {
         text: running.text,
         calls: [],
-        mission: '',
+        mission: running.grown,
         outcome: { kind: 'ended', reason },
       };
       this.recent = [result, ...this.recent.slice(0, 1)];

@@ -34,6 +34,38 @@ export class InterruptCountdown {
     private readonly contextAddress: number,
   ) {}
 
+  /**
+   * The checkpoints QuickJS counted down to reach the check just made: the value written, or its own
+   * start where the place is unknown (then nothing is written and QuickJS counts from its own start).
+   */
+  counted(): number {
+    return typeof place.word === 'number' ? this.value : countdownStart;
+  }
+
+  /**
+   * The checkpoints passed since the last check: exact where the countdown's place is known, else 0
+   * (the count then moves by whole countdowns).
+   */
+  sinceCheck(): number {
+    if (typeof place.word !== 'number') return 0;
+    const left = new Int32Array(this.module.getWasmMemory().buffer)[(this.contextAddress >> 2) + place.word];
+    return left === undefined ? 0 : Math.max(0, this.value - left);
+  }
+
+  /**
+   * Brings the next check to the next checkpoint, keeping the count exact: the countdown written is
+   * what QuickJS will have counted down when it comes.
+   */
+  soon(): void {
+    if (typeof place.word !== 'number') return;
+    const words = new Int32Array(this.module.getWasmMemory().buffer);
+    const at = (this.contextAddress >> 2) + place.word;
+    const left = words[at];
+    if (left === undefined || left <= 1) return;
+    this.value -= left - 1;
+    words[at] = 1;
+  }
+
   /** The first check comes soon, so a script slow from its first step is paced from there on. */
   startRun(): void {
     this.value = 64;

@@ -1,3 +1,4 @@
+import { launchLines } from '../content/launch';
 import { createCommandFunctions } from './commands';
 import type { DryRunResult } from './dryRun';
 import type { WorkerDryRunner } from './dryRunner';
@@ -18,6 +19,13 @@ export const pageThreadRun = {
    * ms), so a page thread four times slower than the worker's still answers within a few frames.
    */
   durationMs: sandboxLimits.timeMs / 80,
+  /**
+   * The console output: the check drops its lines, but the launch writes each one, and a web view
+   * hands every line on (to the app's log, or a debugger) at a cost of its own that the check's time
+   * does not show. A few hundred short lines cost a few ms.
+   */
+  logLines: 200,
+  logChars: 20_000,
 } as const;
 
 /** How long past the time limit a launch in the worker may go before the page ends that worker. */
@@ -134,9 +142,11 @@ export class Launcher {
   }
 
   /** Logs how the run ended and, when it finished, hands its mission text over. */
-  private ended(result: DryRunResult): HandedOver | undefined {
+  private ended(result: DryRunResult): HandedOver | undefined | Promise<HandedOver | undefined> {
     const { outcome, facts } = result;
     if (outcome.kind === 'ended') {
+      // What the script built before its worker had to be ended stays, as after any other stop.
+      this.mission = result.mission;
       console.log(
         outcome.reason === 'fault'
           ? 'The script could not be run: the script interpreter stopped on it'
@@ -156,21 +166,52 @@ export class Launcher {
       return undefined;
     }
     console.log(this.mission);
+    let handOver: ReturnType<typeof handOff>;
     try {
-      const line = handOff((this.options.platform ?? pagePlatform)(), this.mission);
-      if (line) console.log(line);
-      if (line === undefined) return undefined;
+      handOver = handOff((this.options.platform ?? pagePlatform)(), this.mission);
     } catch (error) {
-      console.log(`The mission could not be handed to the app: ${String(error)}`);
+      console.log(launchLines.notHandedOver(String(error)));
       return undefined;
     }
+    if (!handOver) return undefined;
+    console.log(handOver.line);
     const handed = { script: result.text, mission: this.mission, commands: facts.commandCount };
+    if (!handOver.answer) return this.handedOver(handed);
+    // An app that answers may refuse the mission: then it was not flown, and is not kept as flown.
+    return Promise.resolve(handOver.answer).then(
+      () => this.handedOver(handed),
+      (reason: unknown) => {
+        console.log(launchLines.notHandedOver(reasonText(reason)));
+        return undefined;
+      },
+    );
+  }
+
+  private handedOver(handed: HandedOver): HandedOver {
     this.options.onHandOver?.(handed);
     return handed;
   }
 }
 
-/** Whether the dry run of a text says its launch may run on the page's thread; see {@link pageThreadRun}. */
+/** A refusal's own words: an error's message, or the value as text. */
+function reasonText(reason: unknown): string {
+  if (reason instanceof Error) return reason.message;
+  if (typeof reason === 'object' && reason !== null) {
+    const message = (reason as { message?: unknown }).message;
+    if (typeof message === 'string') return message;
+  }
+  try {
+    return String(reason);
+  } catch {
+    return typeof reason;
+  }
+}
+
+/**
+ * Whether the dry run of a text says its launch may run on the page's thread, within a few frames:
+ * it finished, quickly, with no long stretch, little console output and a small interpreter; see
+ * {@link pageThreadRun}.
+ */
 export function quickOnPage(verdict: DryRunResult | undefined): boolean {
   const facts = verdict?.facts;
   return (
@@ -178,7 +219,9 @@ export function quickOnPage(verdict: DryRunResult | undefined): boolean {
     facts !== undefined &&
     !facts.grewPastKept &&
     facts.longestStretchMs <= pageThreadRun.stretchMs &&
-    facts.durationMs <= pageThreadRun.durationMs
+    facts.durationMs <= pageThreadRun.durationMs &&
+    facts.logLines <= pageThreadRun.logLines &&
+    facts.logChars <= pageThreadRun.logChars
   );
 }
 

@@ -41,6 +41,11 @@ export const sandboxLimits = {
   missionChars: 1_000_000,
   /** Calls a dry run lists at most; far more than a Tello takes in one mission. */
   recordedCalls: 10_000,
+  /**
+   * The characters of one field's text a dry run's list keeps (the mission text keeps all of it):
+   * far more than any mark or step shows, while a text of millions never crosses to the page whole.
+   */
+  recordedFieldChars: 1000,
 } as const;
 
 /** 1000000 as "1,000,000", the same in every web view (with or without its locale data). */

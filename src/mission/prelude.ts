@@ -11,6 +11,10 @@ export interface PreludeHost {
    * run calls it, so a command looks and behaves the same to the script in a dry run and a launch.
    */
   note: unknown;
+  /** Returns how far the script's clock has moved since the run began, in whole ms of work done. */
+  elapsed: unknown;
+  /** Receives each token and its length as it is appended, in a run that asked for them at `begin`. */
+  grew: unknown;
 }
 
 /** What the prelude gives back to the host: closures the learner's script never sees. */
@@ -23,7 +27,10 @@ export const preludeExports = {
   describe: 2,
   /** Returns a thrown value's stack text, or "". */
   stackOf: 3,
-  /** Takes the run's one clock reading (ms since 1970), which also seeds `Math.random`. */
+  /**
+   * Takes the run's one clock reading (ms since 1970), where its clock starts, which also seeds
+   * `Math.random`; and whether the host wants each token as it is appended.
+   */
   begin: 4,
 } as const;
 
@@ -32,17 +39,19 @@ export const preludeExports = {
  * It runs before the learner's script and captures every built-in it uses, so a script that replaces
  * `String`, `Array.prototype.join`, prototype setters or `JSON` cannot change what the host reads.
  * The mission text is a closure variable grown by primitive concatenation, out of the script's reach.
- * The clock and `Math.random` answer from one reading per text, so the dry run and the launch of the
- * same text take the same path.
+ * The clock starts from one reading per text and moves with the work the run has done, and
+ * `Math.random` is seeded from that reading, so the dry run and the launch of the same text take the
+ * same path, and a script that waits for the clock to move sees it move.
  */
-export function sandboxPrelude(missionChars: number): string {
+export function sandboxPrelude(missionChars: number, recordedFieldChars: number): string {
   const telemetry = JSON.stringify(telemetryFunctions.map((t) => t.name));
-  return `(function (tooLong, log, note) {
+  return `(function (tooLong, log, note, elapsed, grew) {
   'use strict';
   var g = globalThis, defineProperty = Object.defineProperty, toText = String, ErrorType = Error;
   var charCodeAt = Function.prototype.call.bind(String.prototype.charCodeAt);
+  var sliceText = Function.prototype.call.bind(String.prototype.slice);
   var Units = Uint16Array, Bytes = ArrayBuffer;
-  var mission = '';
+  var mission = '', telling = false;
   function define(target, name, value) {
     defineProperty(target, name, { value: value, writable: true, configurable: true, enumerable: false });
   }
@@ -53,20 +62,48 @@ export function sandboxPrelude(missionChars: number): string {
       for (;;) {}
     }
     mission = mission + token;
+    if (telling) grew(token, token.length);
   }
   function kindOf(value) {
     return value === null ? 'null' : typeof value;
   }
+  // A field's text as the list of calls keeps it: the mission text takes it whole.
+  function listed(text) {
+    return text.length > ${recordedFieldChars} ? sliceText(text, 0, ${recordedFieldChars}) : text;
+  }
   function numberOf(value) {
     return typeof value === 'number' ? value : 0;
   }
+  // A job's callback may be a command itself ('Promise.resolve().then(takeOff)'), run with no line of
+  // the script on the stack: each callback given to then (catch and finally go through it) carries
+  // the stack where it was given, and a command called with no line of its own takes that one's.
+  var thenOf = Function.prototype.call.bind(Promise.prototype.then), scheduled = '';
+  function job(callback, stack) {
+    if (typeof callback !== 'function') return callback;
+    return function (value) {
+      scheduled = stack;
+      try {
+        return callback(value);
+      } finally {
+        scheduled = '';
+      }
+    };
+  }
+  define(Promise.prototype, 'then', function then(onFulfilled, onRejected) {
+    var stack = '\\n' + new ErrorType().stack;
+    return thenOf(this, job(onFulfilled, stack), job(onRejected, stack));
+  });
+  function here() {
+    return new ErrorType().stack + scheduled;
+  }
   var NativeDate = Date, construct = Reflect.construct, imul = Math.imul, clock = 0, seed = 0;
+  function current() { return clock + elapsed(); }
   var SandboxDate = function Date() {
-    if (new.target === undefined) return toText(new NativeDate(clock));
-    return arguments.length === 0 ? construct(NativeDate, [clock], new.target) : construct(NativeDate, arguments, new.target);
+    if (new.target === undefined) return toText(new NativeDate(current()));
+    return arguments.length === 0 ? construct(NativeDate, [current()], new.target) : construct(NativeDate, arguments, new.target);
   };
   defineProperty(SandboxDate, 'length', { value: 7, configurable: true });
-  define(SandboxDate, 'now', function now() { return clock; });
+  define(SandboxDate, 'now', function now() { return current(); });
   define(SandboxDate, 'parse', NativeDate.parse);
   define(SandboxDate, 'UTC', NativeDate.UTC);
   defineProperty(SandboxDate, 'prototype', { value: NativeDate.prototype, writable: false, enumerable: false, configurable: false });
@@ -82,13 +119,13 @@ export function sandboxPrelude(missionChars: number): string {
 ${missionCommands.map((c) => defineCommand(c.name, c.wire, c.fields.length)).join('\n')}
   define(g, 'landThenTakeOff', function (a0) {
     var f0 = '' + a0;
-    note('landThenTakeOff', new ErrorType().stack, kindOf(a0), f0, numberOf(a0));
+    note('landThenTakeOff', here(), kindOf(a0), listed(f0), numberOf(a0));
     append('land|');
     append('hover,' + f0 + '|');
     append('takeOff|');
   });
   define(g, 'land', function () {
-    note('land', new ErrorType().stack);
+    note('land', here());
     append('land');
   });
   ${telemetry}.forEach(function (name) { define(g, name, function () { return name; }); });
@@ -125,9 +162,10 @@ ${missionCommands.map((c) => defineCommand(c.name, c.wire, c.fields.length)).joi
       var stack = error.stack;
       return typeof stack === 'string' ? stack : '';
     },
-    function (reading) {
+    function (reading, tell) {
       clock = reading;
       seed = reading | 0;
+      telling = tell === true;
     },
   ];
 })`;
@@ -141,11 +179,11 @@ ${missionCommands.map((c) => defineCommand(c.name, c.wire, c.fields.length)).joi
 function defineCommand(name: string, wire: string, fieldCount: number): string {
   const params = Array.from({ length: fieldCount }, (_, i) => `a${i}`);
   const fields = params.map((a, i) => `var f${i} = '' + ${a};`).join(' ');
-  const noted = params.map((a, i) => `, kindOf(${a}), f${i}, numberOf(${a})`).join('');
+  const noted = params.map((a, i) => `, kindOf(${a}), listed(f${i}), numberOf(${a})`).join('');
   const token = [JSON.stringify(wire), ...params.map((_, i) => `',' + f${i}`)].join(' + ');
   return `  define(g, ${JSON.stringify(name)}, function (${params.join(', ')}) {
     ${fields}
-    note(${JSON.stringify(name)}, new ErrorType().stack${noted});
+    note(${JSON.stringify(name)}, here()${noted});
     append(${token} + '|');
   });`;
 }

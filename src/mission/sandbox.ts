@@ -10,8 +10,6 @@ import { sandboxLimits, stopLines } from './limits';
 import { preludeExports, sandboxPrelude } from './prelude';
 import { exactText } from './textTransport';
 
-export { sandboxLimits, stopLines } from './limits';
-
 export type RunResult = { ok: true } | { ok: false; error: string };
 
 /** Why a run failed, for the dry run's marks; the launch only logs the run's error line. */
@@ -28,7 +26,13 @@ export interface SandboxHooks {
   /** The clock used for the time limit, in ms. */
   now?: () => number;
   /**
-   * The one clock reading (ms since 1970) the script's `Date` answers with, which also seeds its
+   * Receives the tokens as they are appended, batched, each batch by the checkpoint after its last
+   * token, so a reader outside (the page, of a launch in a worker) holds the tokens made before a
+   * call that never returns. Without it the mission text comes only to `append`, at the end.
+   */
+  grew?(tokens: string): void;
+  /**
+   * The one clock reading (ms since 1970) the script's clock starts from, which also seeds its
    * `Math.random`: a dry run and a launch of the same text given the same reading take the same path.
    */
   clock?: number;
@@ -42,6 +46,9 @@ export interface RunFacts {
   durationMs: number;
   /** Every command call, also those past `sandboxLimits.recordedCalls`. */
   commandCount: number;
+  /** The script's `console.log` lines, and their characters in all: a launch writes each to the log. */
+  logLines: number;
+  logChars: number;
 }
 
 export interface SandboxOptions {
@@ -50,6 +57,30 @@ export interface SandboxOptions {
 }
 
 const scriptFileName = 'mission.js';
+
+/**
+ * How fast the script's clock moves: by the work the run has done, counted in the interpreter's own
+ * checkpoints (each loop turn and each call is one), never by the time it took. The count is the same
+ * wherever the text runs, so the check and the launch read the same times and take the same path,
+ * and a loop that waits for the clock ends, in the same number of turns, on any phone.
+ */
+export const scriptClock = {
+  /** About what a phone's interpreter passes in a millisecond of an ordinary loop. */
+  checkpointsPerMs: 1000,
+  /**
+   * A read of the clock counts as this many checkpoints of work (a tenth of a ms): a read asks the
+   * host, several times the cost of a loop turn, so a loop that waits on the clock ends within a few
+   * ms of the phone's own time, well inside the time limit.
+   */
+  readCheckpoints: 100,
+} as const;
+
+/**
+ * How tokens told to `SandboxHooks.grew` are batched: each batch goes by the next checkpoint while
+ * few have gone, then at most one in `gapMs`, so a loop of commands sends a few hundred a second
+ * (each is a task for the page), not one per command.
+ */
+const tokenBatches = { atOnce: 100, gapMs: 5 } as const;
 
 const defaultClock: () => number =
   typeof performance === 'object' ? () => performance.now() : () => Date.now();
@@ -65,7 +96,13 @@ export class Sandbox {
   /** Why the last run failed, if it did. */
   failure: RunFailure | undefined;
   /** How the run went, once it has ended. */
-  readonly facts: RunFacts = { longestStretchMs: 0, durationMs: 0, commandCount: 0 };
+  readonly facts: RunFacts = {
+    longestStretchMs: 0,
+    durationMs: 0,
+    commandCount: 0,
+    logLines: 0,
+    logChars: 0,
+  };
   private readonly runtime: QuickJSRuntime;
   private readonly context: QuickJSContext;
   private readonly exports: QuickJSHandle[] = [];
@@ -76,6 +113,13 @@ export class Sandbox {
   private startedAt = 0;
   private deadline = Number.POSITIVE_INFINITY;
   private checkpoints = 0;
+  /** The checkpoints passed before the run began (while the prelude was made). */
+  private checkpointsBefore = 0;
+  private clockReads = 0;
+  /** Tokens not yet told to `hooks.grew`, and the batches told so far. */
+  private untold = '';
+  private batchesTold = 0;
+  private lastBatchAt = 0;
   private lastCheck = 0;
   private stop: 'time-limit' | 'mission-too-long' | undefined;
   private hostReading = false;
@@ -118,8 +162,9 @@ export class Sandbox {
     this.deadline = this.lastCheck + sandboxLimits.timeMs;
     let faulted = true;
     try {
-      this.begin(hooks.clock ?? Date.now());
+      this.begin(hooks.clock ?? Date.now(), hooks.grew !== undefined);
       this.countdown.startRun();
+      this.checkpointsBefore = this.checkpoints;
       const evaluated = this.context.evalCode(source, scriptFileName);
       let error: QuickJSHandle | undefined;
       if (evaluated.error) error = evaluated.error;
@@ -197,15 +242,39 @@ export class Sandbox {
     return this.module.getWasmMemory().buffer.byteLength > sandboxLimits.heapBytes - 16 * 1024 * 1024;
   }
 
-  private begin(clock: number): void {
+  private begin(clock: number, tell: boolean): void {
     const begin = this.exports[preludeExports.begin];
     if (!begin) throw new Error('the sandbox lost its prelude');
     const reading = this.context.newNumber(clock);
+    const context = this.context;
     try {
-      this.context.unwrapResult(this.context.callFunction(begin, this.context.undefined, reading)).dispose();
+      context
+        .unwrapResult(
+          context.callFunction(begin, context.undefined, reading, tell ? context.true : context.false),
+        )
+        .dispose();
     } finally {
       reading.dispose();
     }
+  }
+
+  /** A token was appended: it goes out with the next batch (see {@link tokenBatches}). */
+  private appended(token: string): void {
+    this.untold += token;
+    if (this.mayTell(this.now())) this.countdown.soon();
+  }
+
+  private mayTell(now: number): boolean {
+    return this.batchesTold < tokenBatches.atOnce || now - this.lastBatchAt >= tokenBatches.gapMs;
+  }
+
+  private tell(now: number): void {
+    if (!this.untold || !this.mayTell(now)) return;
+    const tokens = this.untold;
+    this.untold = '';
+    this.batchesTold++;
+    this.lastBatchAt = now;
+    this.hooks?.grew?.(tokens);
   }
 
   private noteStretch(ms: number): void {
@@ -218,20 +287,30 @@ export class Sandbox {
       this.stop = 'mission-too-long';
     });
     const log = context.newFunction('log', (line, length) => {
-      this.hooks?.log(this.exactText(line, context.getNumber(length)));
+      const chars = context.getNumber(length);
+      this.facts.logLines++;
+      this.facts.logChars += chars;
+      this.hooks?.log(this.exactText(line, chars));
     });
     const note = context.newFunction('note', (name, stack, ...fields) => {
       this.facts.commandCount++;
       if (this.recordCalls && this.calls.length < sandboxLimits.recordedCalls)
-        this.calls.push(readCall(context, name, stack, fields));
+        this.calls.push(readCall(context, name, stack, fields, this.calls.at(-1)?.line ?? 1));
+    });
+    const elapsed = context.newFunction('elapsed', () => context.newNumber(this.elapsedMs()));
+    const grew = context.newFunction('grew', (token, length) => {
+      this.appended(this.exactText(token, context.getNumber(length)));
     });
     try {
       const prelude = context.unwrapResult(
-        context.evalCode(sandboxPrelude(sandboxLimits.missionChars), 'prelude.js'),
+        context.evalCode(
+          sandboxPrelude(sandboxLimits.missionChars, sandboxLimits.recordedFieldChars),
+          'prelude.js',
+        ),
       );
       try {
         const exports = context.unwrapResult(
-          context.callFunction(prelude, context.undefined, tooLong, log, note),
+          context.callFunction(prelude, context.undefined, tooLong, log, note, elapsed, grew),
         );
         try {
           for (const index of Object.values(preludeExports))
@@ -246,7 +325,21 @@ export class Sandbox {
       tooLong.dispose();
       log.dispose();
       note.dispose();
+      elapsed.dispose();
+      grew.dispose();
     }
+  }
+
+  /** How far the script's clock has moved since the run began, at one more read; see {@link scriptClock}. */
+  private elapsedMs(): number {
+    if (!this.hooks) return 0;
+    this.clockReads++;
+    const passed =
+      this.checkpoints -
+      this.checkpointsBefore +
+      this.countdown.sinceCheck() +
+      this.clockReads * scriptClock.readCheckpoints;
+    return Math.floor(passed / scriptClock.checkpointsPerMs);
   }
 
   /** Calls one of the prelude's closures and reads its text result exactly. */
@@ -282,11 +375,12 @@ export class Sandbox {
     if (this.hostReading) return false;
     if (this.stop) return true;
     const now = this.now();
-    this.checkpoints += this.countdown.value;
+    this.checkpoints += this.countdown.counted();
     const gap = now - this.lastCheck;
     // Checks while the prelude is made come before the run has a clock of its own.
     if (this.hooks) this.noteStretch(gap);
     this.lastCheck = now;
+    this.tell(now);
     this.countdown.checked(gap);
     const clockStands = now === this.startedAt;
     if ((clockStands && this.checkpoints > sandboxLimits.checkpoints) || now > this.deadline)
@@ -318,6 +412,7 @@ function readCall(
   name: QuickJSHandle,
   stack: QuickJSHandle,
   fields: QuickJSHandle[],
+  lineBefore: number,
 ): DryRunCall {
   const args: DryRunArgument[] = [];
   for (let i = 0; i + 2 < fields.length; i += 3) {
@@ -329,8 +424,10 @@ function readCall(
     if (argument.kind === 'number') argument.number = context.getNumber(value);
     args.push(argument);
   }
-  // The first frame of the learner's script is the line of the call, even inside a function.
-  const line = scriptLine(context.getString(stack)) ?? 0;
+  // The first frame of the learner's script is the line of the call, even inside a function; a
+  // command run as a promise job has the line that gave it to then after its own stack. A job that
+  // came some other way (a thenable's then that is a command) takes the line of the call before it.
+  const line = scriptLine(context.getString(stack)) ?? lineBefore;
   return { command: context.getString(name), args, line };
 }
 

@@ -55,4 +55,11 @@ test.describe('launches on an iPhone', () => {
       'Launching mission on iOS',
     ]);
   });
+
+  test('a script that waits on its clock sees it move, and its mission goes out', async ({ open }) => {
+    const tab = await open();
+    await setScript(tab, 'takeOff()\nconst t = Date.now()\nwhile (Date.now() - t < 300) {}\nland()');
+    await launchFromMenu(tab);
+    await expect.poll(() => tab.handedOver()).toEqual([{ channel: 'ios', text: 'takeOff|land' }]);
+  });
 });

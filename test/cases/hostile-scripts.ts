@@ -17,7 +17,7 @@ export interface HostileScript {
    * the test cannot foresee (the clock's reading, the machine's speed), the same in check and launch.
    */
   orStopped?: true;
-  /** What `mission` may hold afterwards (tokens appended before a stop stay, unless its worker was ended). */
+  /** What `mission` may hold afterwards (tokens appended before a stop stay, also when its worker was ended). */
   missionLeft: readonly string[];
 }
 
@@ -55,9 +55,12 @@ function tellApart(name: string, test: string, before = '', logged = launchedOrS
   };
 }
 
-/** One long built-in call between two commands; nothing is handed over, whichever way it is stopped. */
+/**
+ * One long built-in call between two commands; nothing is handed over, whichever way it is stopped,
+ * and the command before it stays in `mission`, also when the launch's worker had to be ended.
+ */
 function longCall(name: string, call: string, logged: RegExp = stopped): HostileScript {
-  return { name, script: `takeOff();\n${call};\nland()`, logged, missionLeft: ['', 'takeOff|'] };
+  return { name, script: `takeOff();\n${call};\nland()`, logged, missionLeft: ['takeOff|'] };
 }
 
 export const hostileScripts: HostileScript[] = [
@@ -141,6 +144,12 @@ export const hostileScripts: HostileScript[] = [
     missionLeft: [''],
   },
   longCall('one search of a 2^53-long array', endless),
+  {
+    name: 'commands, then one call that nothing inside can stop',
+    script: `takeOff()\nflyForward(50, 'cm')\nlandThenTakeOff(2)\n${endless}`,
+    logged: stopped,
+    missionLeft: ['takeOff|flyForward,50,cm|land|hover,2|takeOff|'],
+  },
   longCall(
     'one includes over a 2^53-long array-like',
     'Array.prototype.includes.call({ length: 2 ** 53 - 1 }, 1)',
@@ -175,7 +184,8 @@ export const hostileScripts: HostileScript[] = [
     logged: launchedOrStopped,
     handedOver: 'takeOff|land',
     orStopped: true,
-    missionLeft: ['takeOff|land', ''],
+    // Stopped, in the call or at the limit after it, it keeps the command made before the call.
+    missionLeft: ['takeOff|land', 'takeOff|'],
   },
   tellApart('the source of a command', "String(takeOff).indexOf('note') < 0"),
   tellApart('the globals', 'Object.getOwnPropertyNames(globalThis).length % 2'),

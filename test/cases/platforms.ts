@@ -42,3 +42,25 @@ export const platformCases = [
   // The build name alone is not enough: the engine must be WebKit.
   { userAgent: 'Mozilla/5.0 (iPhone) Gecko Mobile/15E148', platform: 'none' },
 ] as const;
+
+/**
+ * An iOS handler with a reply, as the app installs it before the page's scripts: it answers each
+ * mission with a promise, refusing the first one with `refusal` and taking every later one.
+ */
+export const answeringHandler = {
+  refusal: 'the drone is not connected',
+  install(refusal: string): void {
+    const received: string[] = [];
+    (window as unknown as { __answered: string[] }).__answered = received;
+    (window as unknown as { webkit: unknown }).webkit = {
+      messageHandlers: {
+        jsHandler: {
+          postMessage: (text: string) => {
+            received.push(text);
+            return received.length === 1 ? Promise.reject(new Error(refusal)) : Promise.resolve(null);
+          },
+        },
+      },
+    };
+  },
+} as const;

@@ -1,7 +1,7 @@
 import { pageNames } from '../cases/page-reach';
-import { handOffs } from '../cases/platforms';
+import { answeringHandler, handOffs } from '../cases/platforms';
 import { sampleMissionText } from '../cases/sample';
-import { expect, launchFromMenu, openPage, setScript, test, userAgents } from './page';
+import { expect, launchFromMenu, openPage, pageValue, setScript, test, userAgents } from './page';
 
 test.describe('launch and hand-off', () => {
   for (const { platform, userAgent, channel, logged } of handOffs) {
@@ -68,5 +68,38 @@ test.describe('launch and hand-off', () => {
       .poll(handedOver)
       .toEqual([{ channel: 'android', text: 'showMessage,undefined|'.repeat(pageNames.length) }]);
     expect(await page.evaluate(() => localStorage.getItem('mission_scripts'))).toBe('[]');
+  });
+
+  test('a mission the iOS app refuses is logged with its reason and not kept as flown', async ({
+    browser,
+  }) => {
+    const { page, logs } = await openPage(browser, { userAgent: userAgents.ios, bridges: {} });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.evaluate(answeringHandler.install, answeringHandler.refusal);
+    const flown = async () => {
+      const kept = JSON.parse(
+        (await pageValue<string | null>(page, 'localStorage.getItem("kept_texts")')) ?? '{}',
+      );
+      return ((kept as { texts?: { js: string; commands?: number }[] }).texts ?? [])
+        .filter((t) => t.commands !== undefined)
+        .map((t) => t.js);
+    };
+    await setScript(page, 'takeOff()\nland()');
+    await launchFromMenu(page);
+    await expect
+      .poll(() => logs.slice(-3))
+      .toEqual([
+        'takeOff|land',
+        'Launching mission on iOS',
+        `The mission could not be handed to the app: ${answeringHandler.refusal}`,
+      ]);
+    // The next mission the app takes is kept as flown; the refused one, launched before it, is not.
+    await setScript(page, 'land()');
+    await launchFromMenu(page);
+    await expect.poll(flown).toEqual(['land()']);
+    expect(await pageValue(page, '__answered')).toEqual(['takeOff|land', 'land']);
+    expect(logs.at(-1)).toBe('Launching mission on iOS');
+    expect(errors).toEqual([]);
   });
 });

@@ -88,6 +88,35 @@ describe('dry run', () => {
     expect(mission).toMatch(/^takeOff\|flyForward,50,cm\|yawRight,90\|.*land\|hover,2\|takeOff\|land$/);
   });
 
+  it("keeps a field's text in the list of calls up to its bound, and whole in the mission text", () => {
+    const { calls, mission } = dryRun("showMessage('é'.repeat(5000)); hover(12)");
+    expect(calls.map((c) => c.args[0]?.text)).toEqual(['é'.repeat(sandboxLimits.recordedFieldChars), '12']);
+    expect(mission).toBe(`showMessage,${'é'.repeat(5000)}|hover,12|`);
+  });
+
+  it('gives a command run as a promise job the line that scheduled it, and a real line always', () => {
+    const text = [
+      'takeOff()',
+      'Promise.resolve(50).then(hover)',
+      'Promise.reject(1).then(land, flyUp.bind(null, 20, "cm")).catch(land).finally(hover)',
+      'async function f() { await 0; yawLeft(90) }',
+      'f()',
+      'Promise.resolve({ then: land })',
+    ].join('\n');
+    const { calls, mission, outcome } = dryRun(text);
+    expect(outcome).toEqual({ kind: 'finished' });
+    expect(calls.map((c) => `${c.command}@${c.line}`)).toEqual([
+      'takeOff@1',
+      'hover@2',
+      'flyUp@3',
+      'yawLeft@4',
+      // A thenable whose then is a command: no line gave it, so it takes the line of the call before.
+      'land@4',
+      'hover@3',
+    ]);
+    expect(mission).toBe('takeOff|hover,50|flyUp,20,cm|yawLeft,90|landhover,undefined|');
+  });
+
   it('lists at most the recorded-call bound, and the mission as far as it got, counting every call', () => {
     // A clock that stands still: however slow the machine, the run ends on its own, not at the limit.
     const { calls, mission, outcome, facts } = dryRunIn(
@@ -156,6 +185,25 @@ describe('a check and a launch of the same text', () => {
     expect(launch.outcome).toEqual(check.outcome);
   });
 
+  it('see the clock move by the work done, so a wait on it ends at the same point in both', () => {
+    const script = 'const t = Date.now(); while (Date.now() - t < 300) {}\nshowMessage(Date.now() - t)';
+    // The time limit's clock stands still: only the script's own clock can end the loop.
+    const check = dryRunIn(module(), script, () => 0, { clock: 5000 });
+    const launch = runIn(module(), new Sandbox(module()), script, { now: () => 0, clock: 5000 });
+    expect(check.outcome).toEqual({ kind: 'finished' });
+    expect(check.mission).toBe('showMessage,300|');
+    expect(launch.mission).toBe(check.mission);
+  });
+
+  it('answer Date(), new Date() and Date.now() from the shared reading, however far it is from now', () => {
+    const clock = Date.UTC(2001, 5, 15, 12);
+    const script = 'showMessage(Date()); showMessage(new Date().getFullYear()); showMessage(Date.now())';
+    const [said, year, now] = dryRunIn(module(), script, undefined, { clock }).mission.split('|');
+    expect(said).toMatch(/^showMessage,.* 2001 /);
+    expect(year).toBe('showMessage,2001');
+    expect(Number(now?.split(',')[1]) - clock).toBeLessThan(10);
+  });
+
   it('answer from their one clock reading, which also seeds Math.random', () => {
     const script = 'showMessage(Date.now()); showMessage(Math.random())';
     const at = (clock: number) => dryRunIn(module(), script, undefined, { clock }).mission;
@@ -182,7 +230,12 @@ class FakeWorker {
       if ('wasm' in message) this.answer({ ready: true });
       else if (message.text === 'die')
         this.onerror?.({ message: 'Out of memory', preventDefault() {} } as ErrorEvent);
-      else if (message.text === 'held')
+      else if ('launch' in message && message.text.endsWith('hang')) {
+        // A launch that tells its tokens and lines, then sits in a call that never returns.
+        this.answer({ id: message.id, log: 'before the long call' });
+        this.answer({ id: message.id, grew: 'takeOff|' });
+        this.answer({ id: message.id, grew: 'hover,1|' });
+      } else if (message.text === 'held')
         this.held = () => this.answer({ id: message.id, result: dryRun('takeOff()'), spent: false });
       else if (message.text !== 'hang')
         this.answer({ id: message.id, result: dryRun(message.text), spent: message.text === 'spent' });
@@ -292,6 +345,19 @@ describe('the dry run worker', () => {
       expect((await dry.check('takeOff()'))?.mission).toBe('takeOff|');
     },
   );
+
+  it('keeps what a launch told before its worker had to be ended: its lines and its tokens', async () => {
+    vi.useFakeTimers();
+    const dry = runner();
+    await dry.check('land()');
+    const lines: string[] = [];
+    const pending = dry.launch('takeOff(); hover(1); hang', 0, (line) => lines.push(line));
+    await vi.advanceTimersByTimeAsync(sandboxLimits.timeMs + dryRunEndMarginMs);
+    const ended = await pending;
+    expect(ended?.outcome).toEqual({ kind: 'ended', reason: 'time-limit' });
+    expect(ended?.mission).toBe('takeOff|hover,1|');
+    expect(lines).toEqual(['before the long call']);
+  });
 
   it("gives an answer held up behind the page's own long task a little longer before ending its worker", async () => {
     vi.useFakeTimers();

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { builtInScriptTexts } from '../../src/content/builtIn';
 import { type DryRunResult, dryRunIn } from '../../src/mission/dryRun';
 import type { WorkerDryRunner } from '../../src/mission/dryRunner';
-import { type HandedOver, Launcher, quickOnPage } from '../../src/mission/launch';
+import { type HandedOver, Launcher, pageThreadRun, quickOnPage } from '../../src/mission/launch';
 import { SandboxPool } from '../../src/mission/sandboxPool';
 import { compiledInterpreterFile, useQuickJS } from './sandbox-fixture';
 
@@ -21,15 +21,21 @@ const checked = (text: string) =>
 
 /** The launch's worker, in the test's thread: it answers when the test says so. */
 function fakeWorker(available = true) {
-  const launches: { text: string; clock: number; answer(result: DryRunResult | undefined): void }[] = [];
+  const launches: {
+    text: string;
+    clock: number;
+    log(line: string): void;
+    answer(result: DryRunResult | undefined): void;
+  }[] = [];
+  const state = { available };
   const worker = {
-    available: () => available,
+    available: () => state.available,
     prepare: () => {},
     cancel: vi.fn(),
-    launch: (text: string, clock: number) =>
-      new Promise<DryRunResult | undefined>((answer) => launches.push({ text, clock, answer })),
+    launch: (text: string, clock: number, log: (line: string) => void) =>
+      new Promise<DryRunResult | undefined>((answer) => launches.push({ text, clock, log, answer })),
   };
-  return { worker: worker as unknown as WorkerDryRunner, launches };
+  return { worker: worker as unknown as WorkerDryRunner, launches, state };
 }
 
 let received: string[] = [];
@@ -86,6 +92,11 @@ describe('the launcher', () => {
         return c.facts ? { ...c, facts: { ...c.facts, longestStretchMs: 500 } } : c;
       },
     ],
+    [
+      'a check that wrote many console lines',
+      (text) => checked(`${text}\nfor (var i = 0; i < 1000; i++) console.log(i)`),
+    ],
+    ['a check that wrote one long console line', (text) => checked(`${text}\nconsole.log('x'.repeat(1e6))`)],
     [
       'a check that grew the interpreter too large',
       (text) => {
@@ -147,6 +158,33 @@ describe('the launcher', () => {
     },
   );
 
+  it("drops the console lines of a launch that a newer one replaced, and writes the current one's", async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const { worker, launches } = fakeWorker();
+      const { launch } = await launcher({ worker });
+      void launch('takeOff()');
+      void launch('land()');
+      launches[0]?.log('from the first');
+      launches[1]?.log('from the second');
+      expect(log.mock.calls.map(([line]) => line)).toEqual(['from the second']);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('falls back to the page when no worker could be started for the launch after all', async () => {
+    const { worker, launches, state } = fakeWorker();
+    const { launch, handed } = await launcher({ worker });
+    const done = launch('takeOff()\nland()');
+    expect(launches).toHaveLength(1);
+    state.available = false;
+    launches[0]?.answer(undefined);
+    await done;
+    expect(received).toEqual(['takeOff|land']);
+    expect(handed.map((h) => h.mission)).toEqual(['takeOff|land']);
+  });
+
   it('runs every launch on the page where there are no workers, with the limits of today', async () => {
     const { worker } = fakeWorker(false);
     const { launch } = await launcher({ worker });
@@ -160,6 +198,23 @@ describe('the launcher', () => {
     for (const text of builtInScriptTexts) void launch(text);
     expect(received).toHaveLength(builtInScriptTexts.length);
     expect(launches).toEqual([]);
+  });
+
+  it.each<
+    [string, Partial<Record<'durationMs' | 'longestStretchMs' | 'logLines' | 'logChars', number>>, boolean]
+  >([
+    ['a run of exactly the page-thread time', { durationMs: pageThreadRun.durationMs }, true],
+    ['a run just past it', { durationMs: pageThreadRun.durationMs + 0.01 }, false],
+    ['a stretch of exactly the page-thread stretch', { longestStretchMs: pageThreadRun.stretchMs }, true],
+    ['a stretch just past it', { longestStretchMs: pageThreadRun.stretchMs + 0.01 }, false],
+    ['exactly the lines allowed', { logLines: pageThreadRun.logLines }, true],
+    ['one line more', { logLines: pageThreadRun.logLines + 1 }, false],
+    ['exactly the characters allowed', { logChars: pageThreadRun.logChars }, true],
+    ['one character more', { logChars: pageThreadRun.logChars + 1 }, false],
+  ])('takes a check with %s as quick on the page: %s', (_n, facts, quick) => {
+    const c = checked('takeOff()');
+    if (!c.facts) throw new Error('the check has no facts');
+    expect(quickOnPage({ ...c, facts: { ...c.facts, ...facts } })).toBe(quick);
   });
 
   it.each(builtInScriptTexts.map((text) => [text.split('\n')[0], text]))(

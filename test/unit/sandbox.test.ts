@@ -101,6 +101,19 @@ describe('sandbox', () => {
     );
   });
 
+  it('tells the tokens made so far by the next call, so a call that never returns cannot hide them', () => {
+    const told: string[] = [];
+    const seen: string[] = [];
+    // The host's console.log stands for a long built-in call: what was told when it began is what
+    // a page that had to end the worker there would hold.
+    const { mission } = run('takeOff()\nlandThenTakeOff(2)\nconsole.log("long")\nland()', {
+      grew: (tokens) => told.push(tokens),
+      log: () => seen.push(told.join('')),
+    });
+    expect(seen).toEqual(['takeOff|land|hover,2|takeOff|']);
+    expect(told.join('')).toBe(mission.slice(0, -'land'.length));
+  });
+
   it('made ahead of its launch, counts its time from the run and runs one script only', () => {
     let clock = 0;
     const sandbox = new Sandbox(module());
