@@ -7,9 +7,9 @@
 import type { FlightStep } from '../flight/flight';
 import { pathLength } from '../flight/flight';
 import { flightSeconds, stepSeconds } from '../flight/timing';
+import { missionLength } from '../help/preflight/marks/shape';
 import { droneTiming } from '../mission/droneTiming';
 import type { DryRunResult } from '../mission/dryRun';
-import { missionLength } from '../help/preflight/marks/shape';
 
 export interface FlightFacts {
   /** Whether the run finished and every call of it was recorded, so the flight is the whole mission. */

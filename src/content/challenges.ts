@@ -108,6 +108,12 @@ export const challengeTexts = {
   /** Said once when the last goal is met: "All goals met: A box!". */
   allMet: (title: string | undefined) => (title ? `All goals met: ${title}!` : 'All goals met!'),
   done: 'Done',
+  /** After a goal that is met, in the list of goals. */
+  met: 'met',
+  /** The button to the next challenge not done yet, once one is done: "Next challenge: A flip show". */
+  next: (title: string) => `Next challenge: ${title}`,
+  allDone: 'Every challenge of the path is done. Well flown!',
+  hintsTitle: 'Hints',
   showHint: 'Show a hint',
   nextHint: 'Show the next hint',
   copyScript: 'Copy script',
@@ -121,27 +127,24 @@ export const challengeTexts = {
  */
 export const challengeHints: Readonly<Record<string, readonly string[]>> = {
   'up-and-down': [
-    'flyUp(50, \'cm\') takes the drone 50 cm higher.',
-    'flyDown(50, \'cm\') brings it back down by the same amount.',
+    "flyUp(50, 'cm') takes the drone 50 cm higher.",
+    "flyDown(50, 'cm') brings it back down by the same amount.",
   ],
   'square-with-a-loop': [
     'for (let i = 0; i < 4; i++) { ... } runs what is inside { } 4 times.',
-    'Inside the loop: flyForward(50, \'cm\') and then yawRight(90).',
+    "Inside the loop: flyForward(50, 'cm') and then yawRight(90).",
   ],
   'triangle-from-an-angle': [
     'let angle = 360 / 3 keeps the turn in a variable called angle.',
     'yawRight(angle) turns the drone by the value in angle.',
   ],
-  'any-shape': [
-    'let sides = 5',
-    'Each turn is 360 / sides degrees, and the loop runs sides times.',
-  ],
+  'any-shape': ['let sides = 5', 'Each turn is 360 / sides degrees, and the loop runs sides times.'],
   'under-the-ceiling': [
-    'flyUp(60, \'cm\') from the hover would take it to about 140 cm.',
+    "flyUp(60, 'cm') from the hover would take it to about 140 cm.",
     'Fly forward 100 cm, then back 100 cm, to fly 2 m in all.',
   ],
   'flip-show': [
-    'showMessage(\'Watch this!\') shows a message on the phone.',
+    "showMessage('Watch this!') shows a message on the phone.",
     'flipForward() flips the drone forward.',
   ],
   countdown: [
