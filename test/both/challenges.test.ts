@@ -93,11 +93,12 @@ test.describe('goals in the flight preview', () => {
     const header = '// Challenge: Up high\n// Goal: reach 130 cm high';
     await openPreview(tab);
     // The editor takes the focus back from the preview's button, the cursor at the goal line's end.
-    await tab.click('.cm-content');
+    await tab.click('.cm-line');
     await setScript(tab, `${header}\ntakeOff()\nflyUp(50, 'cm')\nland()`, header.length);
     await expect.poll(() => listedGoals(tab)).toEqual([item('reach 130 cm high', true)]);
     await expect.poll(() => previewName(tab)).toBe('Flight preview, 1 of 1 goals');
-    await tab.type('\n// Goal: do a flip');
+    await tab.press('Enter');
+    await tab.type('// Goal: do a flip');
     await expect
       .poll(() => listedGoals(tab), { timeout: 10_000 })
       .toEqual([item('reach 130 cm high', true), item('do a flip', false, 'the drone does no flip')]);
