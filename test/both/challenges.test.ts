@@ -198,6 +198,31 @@ test.describe('the path of challenges', () => {
       await tab.evaluate(() => document.querySelector('.cm-flightPreview-allMet')?.getAttribute('role')),
     ).toBe('status');
     await expect.poll(() => previewName(tab)).toBe('Flight preview, 3 of 3 goals');
+    // Said once: a remark typed while every goal stays met brings a new list, and says nothing again.
+    await tab.evaluate(() => {
+      const w = window as unknown as { __saidAgain: number; __oldItem: Element | null };
+      w.__saidAgain = 0;
+      w.__oldItem = document.querySelector('.cm-flightPreview-goalList li');
+      new MutationObserver((changes) => {
+        w.__saidAgain += changes.length;
+      }).observe(document.querySelector('.cm-flightPreview-allMet') as Node, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+    });
+    await setScript(tab, `${goals}\n// My first flight\n${challengeSolutions[first.id]}`);
+    await expect
+      .poll(() =>
+        tab.evaluate(
+          () =>
+            document.querySelector('.cm-flightPreview-goalList li') !==
+            (window as unknown as { __oldItem: Element | null }).__oldItem,
+        ),
+      )
+      .toBe(true);
+    expect(await said()).toBe('All goals met: Up and down!');
+    expect(await tab.value('window.__saidAgain')).toBe(0);
     await tab.clickButton('.cm-flightPreview-next', `Next challenge: ${second.title}`);
     expect(await code(tab)).toBe(second.text);
     await tab.click(`[data-challenge="${first.id}"]`);
