@@ -144,7 +144,8 @@ test.describe('the path of challenges', () => {
     );
     expect(listed).toEqual(challenges.map((c) => c.title));
     for (const [i, c] of challenges.entries()) {
-      await tab.click(`[data-challenge="${c.id}"]`);
+      // The first from the list; each one after from the tap that the one before offers when done.
+      await tab.click(i === 0 ? `[data-challenge="${c.id}"]` : '.cm-flightPreview-nextChallenge');
       expect(await code(tab)).toBe(c.text);
       // A starter text is valid and not done: its goals are listed, not all met.
       await expect.poll(async () => (await listedGoals(tab))?.length).toBe(c.header.goals.length);

@@ -32,17 +32,11 @@ export function goalsPart(view: EditorView): PanelPart {
   const next = elt('div', { class: 'cm-flightPreview-next' });
   const hintList = elt('ol', { class: 'cm-flightPreview-hints' });
   const hintButton = elt('button', { type: 'button', class: 'cm-flightPreview-hint' });
-  const goalsBox = elt(
-    'div',
-    {},
-    elt('h3', { id: titleId }, challengeTexts.goalsTitle),
-    title,
-    list,
-    said,
-    next,
-  );
+  const goalsBox = elt('div', {}, elt('h3', { id: titleId }, challengeTexts.goalsTitle), list, said);
   const hintsBox = elt('div', {}, elt('h3', {}, challengeTexts.hintsTitle), hintList, hintButton);
-  const dom = elt('section', { class: 'cm-flightPreview-goals' }, goalsBox, hintsBox);
+  // The title, its tick and the next challenge show for a text with a title and no goals of its own
+  // too: a built-in challenge's goals are its starter text's.
+  const dom = elt('section', { class: 'cm-flightPreview-goals' }, title, goalsBox, next, hintsBox);
   // How many hints are in sight, by the challenge they belong to, for as long as the panel is open.
   const hintsShown = new Map<string, number>();
   let hints: { key: string; all: readonly string[] } = { key: '', all: [] };
