@@ -96,6 +96,15 @@ test.describe('goals in the flight preview', () => {
     await tab.click('.cm-line');
     await setScript(tab, `${header}\ntakeOff()\nflyUp(50, 'cm')\nland()`, header.length);
     await expect.poll(() => listedGoals(tab)).toEqual([item('reach 130 cm high', true)]);
+    // The lists' names are their headings' words.
+    expect(
+      await tab.evaluate(() =>
+        ['ul', 'ol'].map((tag) => {
+          const list = document.querySelector(`.cm-flightPreview ${tag}[aria-labelledby]`);
+          return document.getElementById(list?.getAttribute('aria-labelledby') ?? '')?.textContent;
+        }),
+      ),
+    ).toEqual(['Goals', 'Challenges']);
     await expect.poll(() => previewName(tab)).toBe('Flight preview, 1 of 1 goals');
     await tab.press('Enter');
     await tab.type('// Goal: do a flip');
