@@ -7,7 +7,7 @@
 import type { FlightStep } from '../flight/flight';
 import { pathLength } from '../flight/flight';
 import { flightSeconds, stepSeconds } from '../flight/timing';
-import { specialCommands } from '../mission/commands';
+import { missionLength } from '../help/preflight/marks/shape';
 import { droneTiming } from '../mission/droneTiming';
 import type { DryRunResult } from '../mission/dryRun';
 
@@ -71,10 +71,7 @@ export function flightFacts(result: DryRunResult, steps: readonly FlightStep[]):
     highest,
     flown,
     seconds: flightSeconds(stepSeconds(steps)),
-    commands: result.calls.reduce(
-      (n, call) => n + (call.command === specialCommands.landThenTakeOff.name ? 3 : 1),
-      0,
-    ),
+    commands: missionLength(result.calls),
     flips,
     messages,
   };

@@ -1,16 +1,19 @@
 /**
- * The built-in path of challenges, read from their starter texts (src/content/challenges.ts): each
- * text is the one source of its title, goals and hints. A challenge is done by a text that carries
+ * The built-in path of challenges, read from their starter texts (src/content/challengePath.ts): each
+ * text is the one source of its title and goals; its hints are held beside it, to show one at a time. A challenge is done by a text that carries
  * its title and meets its own goals, the ones its starter text holds: deleting a goal line from the
  * script does not make the challenge easier.
  */
-import { type ChallengeStarter, challengePath } from '../content/challenges';
+import { type ChallengeStarter, challengePath } from '../content/challengePath';
+import { challengeHints } from '../content/challenges';
 import { allGoalsMet, checkGoals, type GoalContext } from './check';
 import { type ChallengeHeader, readChallengeHeader } from './header';
 
 export interface BuiltInChallenge extends ChallengeStarter {
   readonly title: string;
   readonly header: ChallengeHeader;
+  /** Its hints, in order, to be shown one at a time. */
+  readonly hints: readonly string[];
 }
 
 /** A title as compared: case and spacing aside. */
@@ -23,7 +26,7 @@ function sameTitle(a: string, b: string): boolean {
 export function builtInChallenges(): BuiltInChallenge[] {
   return challengePath.map((starter) => {
     const header = readChallengeHeader(starter.text);
-    return { ...starter, title: header.title?.text ?? '', header };
+    return { ...starter, title: header.title?.text ?? '', header, hints: challengeHints[starter.id] ?? [] };
   });
 }
 

@@ -108,6 +108,12 @@ export const challengeTexts = {
   /** Said once when the last goal is met: "All goals met: A box!". */
   allMet: (title: string | undefined) => (title ? `All goals met: ${title}!` : 'All goals met!'),
   done: 'Done',
+  /** After a goal that is met, in the list of goals. */
+  met: 'met',
+  /** The button to the next challenge not done yet, once one is done: "Next challenge: A flip show". */
+  next: (title: string) => `Next challenge: ${title}`,
+  allDone: 'Every challenge of the path is done. Well flown!',
+  hintsTitle: 'Hints',
   showHint: 'Show a hint',
   nextHint: 'Show the next hint',
   copyScript: 'Copy script',
@@ -115,172 +121,42 @@ export const challengeTexts = {
   copyByHand: 'Copying was refused: the script is selected below, to copy by hand.',
 } as const;
 
-/** One built-in challenge: a stable id (its progress is kept under it) and its starter text. */
-export interface ChallengeStarter {
-  readonly id: string;
-  readonly text: string;
-}
-
 /**
- * The path of challenges, from a first flight to functions. Each text is a whole script: its header
- * holds the title, the goals, remarks for a beginner and hints (`Hint:` lines, shown one at a time).
- * No starter text meets all of its goals as it stands.
+ * The hints of the built-in challenges, by id, shown one at a time in the flight preview: kept out of
+ * the starter texts, where they would all be in sight at once.
  */
-export const challengePath: readonly ChallengeStarter[] = [
-  {
-    id: 'up-and-down',
-    text: `// Challenge: Up and down
-// Goal: reach 130 cm high
-// Goal: land where you took off
-// Goal: at most 4 commands
-//
-// Your first flight! The drone takes off, and lands again.
-// Add one line between them that takes it higher, and one that brings it down.
-// Hint: flyUp(50, 'cm') takes the drone 50 cm higher.
-// Hint: flyDown(50, 'cm') brings it back down by the same amount.
-
-takeOff()
-
-land()
-`,
-  },
-  {
-    id: 'square-with-a-loop',
-    text: `// Challenge: A square with a loop
-// Goal: fly a square
-// Goal: use a loop
-// Goal: land where you took off
-//
-// A square has 4 sides that are the same length, and 4 turns of 90 degrees.
-// A loop does the same thing again and again, so you write one side once.
-// Hint: for (let i = 0; i < 4; i++) { ... } runs what is inside { } 4 times.
-// Hint: Inside the loop: flyForward(50, 'cm') and then yawRight(90).
-
-takeOff()
-
-land()
-`,
-  },
-  {
-    id: 'triangle-from-an-angle',
-    text: `// Challenge: A triangle from a variable angle
-// Goal: fly a triangle
-// Goal: use a variable
-// Goal: land where you took off
-//
-// A triangle has 3 sides. To get back to the start, the drone turns
-// all the way round once: 360 degrees in 3 turns.
-// Hint: let angle = 360 / 3 keeps the turn in a variable called angle.
-// Hint: yawRight(angle) turns the drone by the value in angle.
-
-takeOff()
-flyForward(50, 'cm')
-
-land()
-`,
-  },
-  {
-    id: 'any-shape',
-    text: `// Challenge: Any shape from its sides
-// Goal: fly a shape with 5 sides
-// Goal: use a variable
-// Goal: use a loop
-// Goal: land where you took off
-//
-// Keep the number of sides in a variable. Change it, and the shape changes too.
-// Hint: let sides = 5
-// Hint: Each turn is 360 / sides degrees, and the loop runs sides times.
-
-takeOff()
-
-land()
-`,
-  },
-  {
-    id: 'under-the-ceiling',
-    text: `// Challenge: Under the ceiling
-// Goal: reach 130 cm high
-// Goal: stay below 150 cm
-// Goal: fly at least 2 m
-// Goal: land where you took off
-//
-// Fly high, but not into the ceiling! After take-off the drone hovers about 80 cm up.
-// Hint: flyUp(60, 'cm') from the hover would take it to about 140 cm.
-// Hint: Fly forward 100 cm, then back 100 cm, to fly 2 m in all.
-
-takeOff()
-flyUp(100, 'cm')
-
-land()
-`,
-  },
-  {
-    id: 'flip-show',
-    text: `// Challenge: A flip show
-// Goal: show a message
-// Goal: do a flip
-// Goal: finish within 40 s
-// Goal: land where you took off
-//
-// Tell your audience what is coming, then flip! A flip needs a well charged battery.
-// Hint: showMessage('Watch this!') shows a message on the phone.
-// Hint: flipForward() flips the drone forward.
-
-takeOff()
-
-land()
-`,
-  },
-  {
-    id: 'countdown',
-    text: `// Challenge: A countdown of messages
-// Goal: show a message
-// Goal: use a loop
-// Goal: use a variable
-// Goal: land where you took off
-//
-// Count down 3, 2, 1 on the phone, then take off!
-// Hint: for (let n = 3; n > 0; n--) counts n down from 3 to 1.
-// Hint: showMessage(n) inside the loop shows each number.
-
-takeOff()
-land()
-`,
-  },
-  {
-    id: 'path-from-an-array',
-    text: `// Challenge: A path from an array
-// Goal: use an array
-// Goal: use a loop
-// Goal: fly at least 3 m
-// Goal: land where you took off
-//
-// An array keeps a list of values: [100, 50, 100, 50] is four lengths.
-// Fly one side for each length, turning 90 degrees after each.
-// Hint: const sides = [100, 50, 100, 50]
-// Hint: for (const length of sides) { ... } runs once for each length.
-
-takeOff()
-
-land()
-`,
-  },
-  {
-    id: 'one-function-twice',
-    text: `// Challenge: One function, two squares
-// Goal: use a function
-// Goal: fly a square
-// Goal: fly at least 4 m
-// Goal: land where you took off
-//
-// A function keeps some commands under a name. Call the name, and they all run.
-// Make a function that flies a square, and use it twice.
-// Hint: function square() { ... } makes a function called square.
-// Hint: square() runs it. Write it twice to fly two squares.
-
-takeOff()
-
-land()
-`,
-  },
-];
+export const challengeHints: Readonly<Record<string, readonly string[]>> = {
+  'up-and-down': [
+    "flyUp(50, 'cm') takes the drone 50 cm higher.",
+    "flyDown(50, 'cm') brings it back down by the same amount.",
+  ],
+  'square-with-a-loop': [
+    'for (let i = 0; i < 4; i++) { ... } runs what is inside { } 4 times.',
+    "Inside the loop: flyForward(50, 'cm') and then yawRight(90).",
+  ],
+  'triangle-from-an-angle': [
+    'let angle = 360 / 3 keeps the turn in a variable called angle.',
+    'yawRight(angle) turns the drone by the value in angle.',
+  ],
+  'any-shape': ['let sides = 5', 'Each turn is 360 / sides degrees, and the loop runs sides times.'],
+  'under-the-ceiling': [
+    "flyUp(60, 'cm') from the hover would take it to about 140 cm.",
+    'Fly forward 100 cm, then back 100 cm, to fly 2 m in all.',
+  ],
+  'flip-show': [
+    "showMessage('Watch this!') shows a message on the phone.",
+    'flipForward() flips the drone forward.',
+  ],
+  countdown: [
+    'for (let n = 3; n > 0; n--) counts n down from 3 to 1.',
+    'showMessage(n) inside the loop shows each number.',
+  ],
+  'path-from-an-array': [
+    'const sides = [100, 50, 100, 50]',
+    'for (const length of sides) { ... } runs once for each length.',
+  ],
+  'one-function-twice': [
+    'function square() { ... } makes a function called square.',
+    'square() runs it. Write it twice to fly two squares.',
+  ],
+};

@@ -7,8 +7,11 @@ import type { DryRunnerFactory } from './preflight/check';
 export interface HelpOptions {
   /** Gives the dry runner of the pre-flight check; without one there is no check and no preview picture. */
   dryRunner?: DryRunnerFactory;
-  /** Told how many things are marked, each time that number changes. */
-  onMarkCount?: (count: number) => void;
+  /**
+   * Told how many things are marked, and how many goals are met when the text has goals
+   * ("2 of 3 goals"), each time either changes.
+   */
+  onMarkCount?: (count: number, goals?: string) => void;
 }
 
 /**

@@ -8,8 +8,9 @@ import { editor } from './editor';
 /**
  * Shows on the flight preview's button how many things are marked: a badge with the number, and
  * the words in the button's name ("Flight preview, 3 things to check"). Nothing when there are none.
+ * The goals met, when the text has goals, go in the name before them ("Flight preview, 2 of 3 goals").
  */
-export function showMarkCount(count: number): void {
+export function showMarkCount(count: number, goals?: string): void {
   const button = control('flight-preview-button', HTMLButtonElement);
   let badge = button.querySelector<HTMLElement>('.mark-count');
   if (!badge) {
@@ -18,12 +19,8 @@ export function showMarkCount(count: number): void {
   }
   badge.textContent = count > 99 ? '99+' : String(count);
   badge.hidden = count === 0;
-  button.setAttribute(
-    'aria-label',
-    count === 0
-      ? pageTexts.flightPreviewLabel
-      : `${pageTexts.flightPreviewLabel}, ${markCountTexts.found(count)}`,
-  );
+  const words = [pageTexts.flightPreviewLabel, goals, count === 0 ? undefined : markCountTexts.found(count)];
+  button.setAttribute('aria-label', words.filter((w) => w !== undefined).join(', '));
 }
 
 /**

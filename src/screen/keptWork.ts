@@ -1,9 +1,7 @@
 import { type Extension, StateEffect, Transaction } from '@codemirror/state';
 import { type EditorView, type PluginValue, ViewPlugin, type ViewUpdate } from '@codemirror/view';
-import { exampleEntries } from '../content/examples';
-import { functionReference } from '../content/reference';
-import { sampleMission } from '../content/sample';
-import { newScriptTemplate, scriptMessages } from '../content/scripts';
+import { builtInScriptTexts } from '../content/builtIn';
+import { scriptMessages } from '../content/scripts';
 import { whenIdle } from '../kit/idle';
 import { keptTexts } from '../library/keptTexts';
 import { scriptStore } from '../library/store';
@@ -23,12 +21,7 @@ let builtIns: ReadonlySet<string> | undefined;
 
 /** Whether `js` is work that would be lost: no built-in text, and no saved script holds it. */
 function unsaved(js: string): boolean {
-  builtIns ??= new Set([
-    sampleMission,
-    newScriptTemplate,
-    functionReference,
-    ...exampleEntries.map((e) => e.text),
-  ]);
+  builtIns ??= new Set(builtInScriptTexts);
   if (builtIns.has(js)) return false;
   let saved: readonly { js: unknown }[] | undefined;
   try {

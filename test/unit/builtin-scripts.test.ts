@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { builtInScriptTexts } from '../../src/content/builtIn';
+import { challengePath } from '../../src/content/challengePath';
 import { variablesExampleText } from '../../src/content/examples';
 import { functionReference } from '../../src/content/reference';
 import { droneCommands } from '../../src/mission/commands';
@@ -133,4 +135,28 @@ describe('function reference', () => {
     const entry = remarks.find((e) => e.includes(`\n${command}(`));
     expect(entry?.split('\n')[0]).toMatch(said);
   });
+});
+
+describe("the challenges' starter texts", () => {
+  /** What each starter text flies as it stands: a start for the learner, not a solution. */
+  const starterMissions: Readonly<Record<string, string>> = {
+    'up-and-down': 'takeOff|land',
+    'square-with-a-loop': 'takeOff|land',
+    'triangle-from-an-angle': 'takeOff|flyForward,50,cm|land',
+    'any-shape': 'takeOff|land',
+    'under-the-ceiling': 'takeOff|flyUp,100,cm|land',
+    'flip-show': 'takeOff|land',
+    countdown: 'takeOff|land',
+    'path-from-an-array': 'takeOff|land',
+    'one-function-twice': 'takeOff|land',
+  };
+
+  it.each(challengePath.map((c) => [c.id, c.text]))(
+    '%s counts as a built-in text and, launched unchanged, gives its mission text',
+    (id, text) => {
+      // Built-in: the launch knows it to be quick, and a replacement does not keep it as unsaved work.
+      expect(builtInScriptTexts).toContain(text);
+      expect(missionOf(text)).toBe(starterMissions[id]);
+    },
+  );
 });

@@ -135,7 +135,9 @@ describe('the path of challenges', () => {
     expect(c.title).not.toBe('');
     expect(c.header.goals.length).toBeGreaterThan(0);
     expect(goalFindings(c.header)).toEqual([]);
-    expect(c.header.hints.length).toBeGreaterThan(0);
+    // Its hints are held beside the text, to be shown one at a time, not written all at once in it.
+    expect(c.hints.length).toBeGreaterThan(0);
+    expect(c.header.hints).toEqual([]);
     const { results, header, context } = goalsOf(c.text);
     expect(context.result.outcome).toEqual({ kind: 'finished' });
     expect(allGoalsMet(results)).toBe(false);

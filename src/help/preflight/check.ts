@@ -2,6 +2,7 @@ import { type Diagnostic, forceLinting, forEachDiagnostic, linter } from '@codem
 import {
   type EditorState,
   type Extension,
+  Facet,
   StateEffect,
   StateField,
   type Text,
@@ -72,6 +73,20 @@ function marksOf(
   return [...own, ...after].sort((a, b) => a.from - b.from || a.to - b.to);
 }
 
+/**
+ * Marks that other parts work out from the same dry run, in the check's own pass (the challenge's
+ * goal lines): each is given the run and the editor's state.
+ */
+export const moreMarks =
+  Facet.define<(result: DryRunResult, state: EditorState) => readonly PreflightMark[]>();
+
+/** The marks of one run's pass: the calls', the flight's and the other parts', in the text's order. */
+function passMarks(marks: readonly PreflightMark[], result: DryRunResult, state: EditorState) {
+  const all = withFlightMarks(marks, result, state);
+  const more = state.facet(moreMarks).flatMap((marksOf) => marksOf(result, state));
+  return more.length === 0 ? all : [...all, ...more].sort((a, b) => a.from - b.from || a.to - b.to);
+}
+
 /** The last dry run if it is of exactly the editor's text now. */
 export function currentDryRun(state: EditorState): DryRunResult | null {
   const result = state.field(lastDryRun, false);
@@ -82,7 +97,7 @@ export function currentDryRun(state: EditorState): DryRunResult | null {
 export function currentMarks(state: EditorState): PreflightMark[] | null {
   const result = currentDryRun(state);
   return result
-    ? withFlightMarks(marksOf(result, state.field(lastNearRun, false), state.doc), result, state)
+    ? passMarks(marksOf(result, state.field(lastNearRun, false), state.doc), result, state)
     : null;
 }
 
@@ -195,7 +210,7 @@ function preflightSource(factory: DryRunnerFactory) {
     }
     if (!current(first)) return [];
     const marks = marksOf(first, view.state.field(lastNearRun, false), view.state.doc);
-    return withFlightMarks(marks, first, view.state).map(toDiagnostic);
+    return passMarks(marks, first, view.state).map(toDiagnostic);
   };
 }
 

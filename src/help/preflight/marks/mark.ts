@@ -17,6 +17,7 @@ const kinds = [
   'no-land',
   'battery',
   'room',
+  'goal',
 ] as const;
 
 export type PreflightKind = (typeof kinds)[number];

@@ -15,6 +15,9 @@ import { currentDryRun, currentMarks, dryRunnerOwner } from '../check';
 import { flightOfRun } from '../flightOfRun';
 import { missionLength } from '../marks';
 import { flightRoomOf } from '../roomState';
+import { challengesPart } from './challenges';
+import { copyScriptPart } from './copyScript';
+import { goalsPart } from './goals';
 import { Rehearsal, type RehearsalSettings } from './rehearsal';
 import { roomForm } from './roomForm';
 import { highlightedStepLine, showStepLine } from './stepLine';
@@ -23,6 +26,8 @@ import { highlightedStepLine, showStepLine } from './stepLine';
 export function createPreviewPanel(view: EditorView): Panel {
   const titleId = 'flight-preview-title';
   const body = elt('div', { class: 'cm-flightPreview-body' });
+  const goals = goalsPart(view);
+  const challenges = challengesPart(view);
   const dom = elt(
     'section',
     { class: 'cm-flightPreview', 'aria-labelledby': titleId },
@@ -42,7 +47,10 @@ export function createPreviewPanel(view: EditorView): Panel {
         '×',
       ),
     ),
+    goals.dom,
     body,
+    challenges.dom,
+    copyScriptPart(view),
     roomForm(view),
   );
   const settings: RehearsalSettings = { speed: 'normal' };
@@ -102,6 +110,8 @@ export function createPreviewPanel(view: EditorView): Panel {
       // Play stops when the text changes: the flight it plays is no longer the script's.
       if (update.docChanged) rehearsal?.pause();
       render(update.state);
+      goals.update(update.state);
+      challenges.update(update.state);
     },
     destroy() {
       rehearsal?.pause();
