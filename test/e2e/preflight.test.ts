@@ -171,7 +171,7 @@ test.describe('the pre-flight check', () => {
     await expect(markers(page)).toHaveCount(1);
     await tapMarker(page, 3);
     await expect(problem(page)).toContainText(
-      'This loop never stops, so the drone would never get its mission',
+      'This loop never stops, so the drone would never get its mission. Make it end: count its turns, as in for (let i = 0; i < 4; i++), or stop it with break.',
     );
     const logged = logs.length;
     await launchFromMenu(page);
