@@ -264,9 +264,11 @@ class CheckRuns {
     this.view.dispatch({ effects: withReadingMarks(state, runMarks(result, state).map(toDiagnostic)) });
   }
 
+  /** A run after `ms` of no more edits; with none to wait for, right after this update, timers or not. */
   private schedule(ms: number): void {
     clearTimeout(this.timer);
-    this.timer = window.setTimeout(() => void this.run(), ms);
+    if (ms === 0) queueMicrotask(() => void this.run());
+    else this.timer = window.setTimeout(() => void this.run(), ms);
   }
 
   private async run(): Promise<void> {
