@@ -1,6 +1,18 @@
 import type { Page } from '@playwright/test';
 import { correctScript, preflightCases } from '../cases/preflight';
-import { chooseFromMenu, expect, holdClock, launchFromMenu, openPage, setScript, test } from './page';
+import type { TypingWay } from '../cases/typing';
+import {
+  chooseFromMenu,
+  expect,
+  holdClock,
+  launchFromMenu,
+  openPage,
+  pageValue,
+  setScript,
+  test,
+  userAgents,
+} from './page';
+import { showKeyboard, typeLikeAPhone } from './phone';
 
 /** The help, and with it the check, goes in when the page is first idle. */
 async function helpReady(page: Page): Promise<void> {
@@ -260,5 +272,106 @@ test.describe('the flight preview', () => {
       'Line 2 A Tello flies forward 20 to 500 cm; 500 in is 1,270 cm. Use 8 to 196 in.',
       'Line 2 The mission ends with the drone still in the air. Put land() at the end.',
     ]);
+  });
+});
+
+/**
+ * Notes, in the page, every warning, marker and tip that shows on the line with the cursor from now
+ * on, however briefly: what is being typed gets none of the check's marks.
+ */
+async function noteMarksOnTypedLine(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __typedLineMarks: string[] };
+    w.__typedLineMarks = [];
+    const onActiveLine = (el: Element) => {
+      if (el.closest('.cm-activeLine')) return true;
+      const gutter = el.closest('.cm-gutterElement');
+      const line = document.querySelector('.cm-activeLine');
+      if (!gutter || !line) return false;
+      const [a, b] = [gutter.getBoundingClientRect(), line.getBoundingClientRect()];
+      return a.top < b.bottom && a.bottom > b.top;
+    };
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          for (const el of [node, ...node.querySelectorAll('*')])
+            if (
+              el.matches('.cm-lintRange, .cm-lintPoint, .cm-lint-marker, .cm-problemTooltip') &&
+              (el.matches('.cm-problemTooltip') || onActiveLine(el))
+            )
+              w.__typedLineMarks.push(`${el.className}: ${el.closest('.cm-line')?.textContent ?? ''}`);
+        }
+    }).observe(document.querySelector('.cm-editor') as Element, { childList: true, subtree: true });
+  });
+}
+
+test.describe("the check at a child's pace: nothing marked on the statement being typed", () => {
+  const ways: TypingWay[] = ['commit', 'keys', 'compose'];
+  for (const platform of ['android', 'ios'] as const)
+    for (const way of ways)
+      for (const paceMs of [300, 700, 1000])
+        test(`${platform}, ${way}, ${paceMs} ms a key: a move too far is marked once its line is left`, async ({
+          browser,
+        }) => {
+          const { page } = await openPage(browser, { userAgent: userAgents[platform] });
+          await helpReady(page);
+          await page.locator('.cm-content').click();
+          await showKeyboard(page, platform === 'android' ? 'resizes' : 'covers');
+          await setScript(page, 'takeOff();\n\nland();', 'takeOff();\n'.length);
+          // From here time moves only as the learner types: each key is `paceMs` after the last.
+          await page.clock.install();
+          await holdClock(page);
+          const wait = (ms: number) => page.clock.runFor(ms);
+          await noteMarksOnTypedLine(page);
+
+          await typeLikeAPhone(page, "flyForward(50, 'in');", way, paceMs, false, wait);
+          await page.keyboard.press('Enter');
+          await wait(paceMs);
+          // A move a Tello refuses: nothing while it is typed, not at any letter, not at its end.
+          await typeLikeAPhone(page, "flyForward(600, 'cm');", way, paceMs, false, wait);
+          // Whatever dry run was still in the worker has come in by now.
+          await page.waitForTimeout(300);
+          const typedLine = () =>
+            page.evaluate(() => (window as unknown as { __typedLineMarks: string[] }).__typedLineMarks);
+          expect(await typedLine()).toEqual([]);
+          await expect(problem(page)).toHaveCount(0);
+          expect(await pageValue(page, 'getCode()')).toBe(
+            "takeOff();\nflyForward(50, 'in');\nflyForward(600, 'cm');\nland();",
+          );
+
+          // Leaving the line shows its mark, with no pause to wait for.
+          await page.keyboard.press('ArrowUp');
+          await expect(page.locator('.cm-lintRange-warning')).toHaveText(['flyForward']);
+          await expect(markers(page)).toHaveCount(1);
+          await tapMarker(page, 3);
+          await expect(problem(page)).toContainText('A Tello flies forward 20 to 500 cm; 600 cm is too far.');
+        });
+});
+
+test.describe('the room set in the preview', () => {
+  test('re-marks the editor at once, set and cleared, and marks no take-off for a move on the ground', async ({
+    browser,
+  }) => {
+    const { page } = await openPage(browser);
+    await helpReady(page);
+    await setScript(page, "flyLeft(100, 'cm');\ntakeOff();\nflyForward(300, 'cm');\nland();\n");
+    await expect(page.locator('.cm-lintRange-warning')).toHaveText(['flyLeft']);
+    await openPreview(page);
+    // No time passes from here: the marks must come with the tap itself.
+    await page.clock.install();
+    await holdClock(page);
+    const room = { width: 150, length: 400, height: 250 };
+    for (const [side, cm] of Object.entries(room))
+      await preview(page).locator(`input[name="${side}"]`).fill(String(cm));
+    await page.getByRole('button', { name: 'Use this room' }).click();
+    // The move on the ground is the ground's mark; the wall's is on the move in the air, not on takeOff.
+    await expect(page.locator('.cm-lintRange-warning')).toHaveText(['flyLeft', 'flyForward']);
+    await tapMarker(page, 3);
+    await expect(problem(page)).toContainText(
+      'This move takes the drone 1 m past the wall; the room is 4 m long.',
+    );
+    await page.getByRole('button', { name: 'No room' }).click();
+    await expect(page.locator('.cm-lintRange-warning')).toHaveText(['flyLeft']);
   });
 });

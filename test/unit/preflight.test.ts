@@ -62,7 +62,10 @@ describe('the marks of a dry run', () => {
     const result = dryRun(script);
     expect(result.outcome.kind).toBe('time-limit');
     expect(preflightMarks(result, script).map((m) => [m.line, m.message])).toEqual([
-      [2, 'This loop never stops making commands, so the drone would never get its mission. Make it end: count its turns, as in for (let i = 0; i < 4; i++), or stop it with break.'],
+      [
+        2,
+        'This loop never stops making commands, so the drone would never get its mission. Make it end: count its turns, as in for (let i = 0; i < 4; i++), or stop it with break.',
+      ],
     ]);
   });
 
@@ -108,7 +111,8 @@ const marksOf = (r: DryRunResult) =>
   preflightMarks(r, r.text).map((m) => [m.line, r.text.slice(m.from, m.to), m.message]);
 
 const nested = 'takeOff();\nfor (let i = 0; i < 3; i++) {\n  while (true) {\n    i = 0;\n  }\n}\nland();\n';
-const endless = 'This loop never stops, so the drone would never get its mission. Make it end: count its turns, as in for (let i = 0; i < 4; i++), or stop it with break.';
+const endless =
+  'This loop never stops, so the drone would never get its mission. Make it end: count its turns, as in for (let i = 0; i < 4; i++), or stop it with break.';
 
 describe('the marks of texts made to be slow, or to break them', () => {
   it.each(slowMarksCases.map((c) => [c.name, c] as const))('%s: every mark right', (_, c) => {
@@ -164,7 +168,13 @@ describe('where a run that does not end is marked', () => {
       'the line itself when the script has no loop',
       'takeOff();\nwait();\n',
       { kind: 'time-limit', line: 2 },
-      [[2, 'wait();', 'This script never stops, so the drone would never get its mission. Find what keeps it going and give it an end.']],
+      [
+        [
+          2,
+          'wait();',
+          'This script never stops, so the drone would never get its mission. Find what keeps it going and give it an end.',
+        ],
+      ],
     ],
   ])('%s', (_, text, outcome, expected) => {
     expect(marksOf(result(text, outcome))).toEqual(expected);

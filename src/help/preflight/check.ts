@@ -163,16 +163,21 @@ function toDiagnostic(mark: PreflightMark): Diagnostic {
  * move them: the check puts its own marks in beside the reading's without waiting for a pass of
  * those, and the reading's pass takes the check's from here. Moved only when asked for.
  */
-const setMarks = StateField.define<{ readonly marks: readonly Diagnostic[]; readonly since: ChangeDesc | null }>(
-  {
-    create: () => ({ marks: [], since: null }),
-    update(value, tr) {
-      for (const effect of tr.effects) if (effect.is(setDiagnosticsEffect)) return { marks: effect.value, since: null };
-      if (!tr.docChanged) return value;
-      return { marks: value.marks, since: value.since ? value.since.composeDesc(tr.changes.desc) : tr.changes.desc };
-    },
+const setMarks = StateField.define<{
+  readonly marks: readonly Diagnostic[];
+  readonly since: ChangeDesc | null;
+}>({
+  create: () => ({ marks: [], since: null }),
+  update(value, tr) {
+    for (const effect of tr.effects)
+      if (effect.is(setDiagnosticsEffect)) return { marks: effect.value, since: null };
+    if (!tr.docChanged) return value;
+    return {
+      marks: value.marks,
+      since: value.since ? value.since.composeDesc(tr.changes.desc) : tr.changes.desc,
+    };
   },
-);
+});
 
 /** The marks last set from one source or from the others, where edits since have moved them. */
 function setMarksOf(state: EditorState, preflight: boolean): Diagnostic[] {

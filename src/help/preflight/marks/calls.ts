@@ -2,11 +2,12 @@
  * What each call of a dry run says by its values alone: a value missing, one that is not a number,
  * a unit the drone does not know, and then what a Tello would refuse.
  */
+
+import type { Text } from '@codemirror/state';
 import { preflightTexts as t } from '../../../content/preflight';
 import { fieldsOf, telemetryNames } from '../../../mission/commands';
 import { centimetresPerUnit, speedUnit } from '../../../mission/droneRanges';
 import type { DryRunArgument, DryRunCall } from '../../../mission/dryRun';
-import type { Text } from '@codemirror/state';
 import { docLine, type Finding, type PreflightKind } from './mark';
 import { rangeProblem } from './ranges';
 

@@ -45,7 +45,8 @@ function callsInTheAir(calls: readonly DryRunCall[]): number[] {
   return flown;
 }
 
-const takesOff = (command: string) => command === 'takeOff' || command === specialCommands.landThenTakeOff.name;
+const takesOff = (command: string) =>
+  command === 'takeOff' || command === specialCommands.landThenTakeOff.name;
 
 /** Where the flight of the calls in the air leaves `room`, each way out on the call that takes it there. */
 function roomFindings(result: DryRunResult, room: Room): { index: number; message: string }[] {
@@ -55,7 +56,8 @@ function roomFindings(result: DryRunResult, room: Room): { index: number; messag
     const index = flown[exit.step];
     const call = index === undefined ? undefined : result.calls[index];
     // Only a command that moves the drone takes it through a wall (a take-off, through a low ceiling).
-    if (index === undefined || !call || !(scriptFunction(call.command)?.flight || takesOff(call.command))) return [];
+    if (index === undefined || !call || !(scriptFunction(call.command)?.flight || takesOff(call.command)))
+      return [];
     return [{ index, message: roomMessage(exit, room) }];
   });
 }
