@@ -1,19 +1,34 @@
-// The pre-flight marks' pass over texts made to slow it (test/cases/slow-marks.ts): each text's real
-// dry run is taken from the built page's worker, and the pass that turns it into marks is timed on
-// its own, on the page's thread at the bench's CPU throttling. Run by bench/run.mjs, or alone:
-// `node bench/marks.mjs` (dist/ built).
+// The marks: the pre-flight marks' pass over texts made to slow it (test/cases/slow-marks.ts), each
+// text's real dry run taken from the built page's worker and the pass timed on its own, on the page's
+// thread at the bench's CPU throttling; the time from the last key to a mark, on fresh texts (each
+// edit a text no dry run has seen), on another line and on the typed line once the learner leaves it;
+// and a child typing correct and wrong commands at 300, 700 and 1000 ms a key, counting the marks and
+// tips shown on the statement being typed. Run by bench/run.mjs, or alone: `node bench/marks.mjs`
+// (dist/ built).
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import { installHarness } from './harness.mjs';
 import { importTs } from './limits.mjs';
-import { median, phoneContext, phoneSettings, withChromium } from './stats.mjs';
+import { markScript } from './preflight.mjs';
+import { median, percentile, phoneContext, phoneSettings, withChromium } from './stats.mjs';
 
 export const marksSettings = {
   /** Passes timed over each text. */
   runs: 7,
   /** The longest pass the marks may take over any of the texts, at the bench's throttling. */
   goalMs: 100,
+  /** Marks timed on each kind of line, each on a text of its own. */
+  markRuns: 15,
+  /** From the last key to a mark on another line, p95. */
+  otherLineGoalMs: 400,
+  /** From leaving the typed line to its mark, p95. */
+  typedLineGoalMs: 600,
+  /** A child's paces, in ms a key. */
+  childPacesMs: [300, 700, 1000],
+  /** Typed at each pace: a correct command, Enter, a wrong one. */
+  childLines: ["flyForward(50, 'in');", "flyFo(50, 'in');"],
 };
 
 /** The marks' module as one script that sets `window.marksPass`. */
@@ -85,8 +100,172 @@ async function dryRunsInPage(browser, pageFile, settings, scripts) {
   }
 }
 
+/** A page on the bench's phone, throttled, with `script` open and the help in. */
+async function openScriptPage(browser, pageFile, settings, script) {
+  const context = await phoneContext(browser, settings);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: settings.cpuThrottling });
+  const record = JSON.stringify([{ id: 1, name: 'Bench', js: script, dt: '2024-09-01T08:00:00.000Z' }]);
+  await page.addInitScript(
+    ({ record }) => {
+      localStorage.clear();
+      localStorage.setItem('onboardingComplete', 'true');
+      localStorage.setItem('mission_scripts', record);
+    },
+    { record },
+  );
+  await page.goto(pathToFileURL(pageFile).href);
+  await page.locator('.cm-content').waitFor();
+  await page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
+  await page.evaluate(() => window.openScript('1'));
+  return { context, page };
+}
+
+/**
+ * In the page: from the last key (a leaving key counts) to the frame that first shows one more
+ * gutter marker than now, as `window.__markTime`.
+ */
+function armMarkTimer() {
+  const markers = () => document.querySelectorAll('.cm-lint-marker').length;
+  const before = markers();
+  let last = 0;
+  const onKey = () => {
+    last = performance.now();
+  };
+  document.addEventListener('keydown', onKey, { capture: true });
+  window.__markTime = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (last === 0 || markers() <= before) return;
+      observer.disconnect();
+      document.removeEventListener('keydown', onKey, { capture: true });
+      requestAnimationFrame(() => resolve(performance.now() - last));
+    });
+    observer.observe(document.querySelector('.cm-editor'), { subtree: true, childList: true });
+  });
+}
+
+const markerCount = (page) => page.locator('.cm-lint-marker').count();
+
+/**
+ * The time to a mark on fresh texts: another line (a number typed on line 1 makes line 3's move one
+ * a Tello refuses, each run a number of its own) and the typed line (a name typed on line 3, each run
+ * its own, marked once the learner leaves the line with a key).
+ */
+async function measureMarkTimes(browser, pageFile, settings) {
+  const { context, page } = await openScriptPage(browser, pageFile, settings, markScript());
+  const otherLine = [];
+  const typedLine = [];
+  try {
+    const line = (n) => page.locator('.cm-line').nth(n);
+    await line(0).click({ position: { x: 5, y: 5 } });
+    for (let run = 0; run < marksSettings.markRuns; run++) {
+      const typed = String(run + 1);
+      await page.keyboard.press('Home');
+      await page.keyboard.press('End');
+      await page.keyboard.press('ArrowLeft');
+      const before = await markerCount(page);
+      await page.evaluate(armMarkTimer);
+      // "let d = 60" becomes 601, 602, ...: over the move range, on line 3.
+      for (const key of typed) await page.keyboard.type(key);
+      otherLine.push(await page.evaluate(() => window.__markTime));
+      for (let i = 0; i < typed.length; i++) await page.keyboard.press('Backspace');
+      await page.waitForFunction((n) => document.querySelectorAll('.cm-lint-marker').length === n, before);
+    }
+    await line(2).click({ position: { x: 5, y: 5 } });
+    for (let run = 0; run < marksSettings.markRuns; run++) {
+      const typed = `q${run}`;
+      await page.keyboard.press('Home');
+      for (let i = 0; i < 'flyForward(d'.length; i++) await page.keyboard.press('ArrowRight');
+      const before = await markerCount(page);
+      for (const key of typed) await page.keyboard.type(key);
+      await page.evaluate(armMarkTimer);
+      await page.keyboard.press('ArrowDown');
+      typedLine.push(await page.evaluate(() => window.__markTime));
+      await page.keyboard.press('ArrowUp');
+      await page.keyboard.press('End');
+      for (let i = 0; i < "', 'cm');".length - 1; i++) await page.keyboard.press('ArrowLeft');
+      for (let i = 0; i < typed.length; i++) await page.keyboard.press('Backspace');
+      await page.keyboard.press('ArrowDown');
+      await page.waitForFunction((n) => document.querySelectorAll('.cm-lint-marker').length === n, before);
+      await page.keyboard.press('ArrowUp');
+    }
+  } finally {
+    await context.close();
+  }
+  const summary = (values) => ({ median: median(values), p95: percentile(values, 95), samples: values });
+  return { otherLine: summary(otherLine), typedLine: summary(typedLine) };
+}
+
+/** In the page: counts every mark, gutter marker and tip that shows on the line with the cursor. */
+function countTypedLineMarks() {
+  window.__typedLineMarks = 0;
+  const onActiveLine = (el) => {
+    if (el.closest('.cm-activeLine')) return true;
+    const gutter = el.closest('.cm-gutterElement');
+    const line = document.querySelector('.cm-activeLine');
+    if (!gutter || !line) return false;
+    const [a, b] = [gutter.getBoundingClientRect(), line.getBoundingClientRect()];
+    return a.top < b.bottom && a.bottom > b.top;
+  };
+  new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        for (const el of [node, ...node.querySelectorAll('*')])
+          if (
+            el.matches('.cm-problemTooltip') ||
+            (el.matches('.cm-lintRange, .cm-lintPoint, .cm-lint-marker') && onActiveLine(el))
+          )
+            window.__typedLineMarks++;
+      }
+  }).observe(document.querySelector('.cm-editor'), { childList: true, subtree: true });
+}
+
+/**
+ * A child's pace: at each of the paces, a correct command then a wrong one typed a key at a time on a
+ * fresh page, counting what shows on the statement being typed, and whether the wrong one is marked
+ * once the learner leaves its line.
+ */
+async function measureChildPace(browser, pageFile, settings) {
+  const paces = [];
+  for (const paceMs of marksSettings.childPacesMs) {
+    const { context, page } = await openScriptPage(browser, pageFile, settings, 'takeOff();\n');
+    try {
+      await page
+        .locator('.cm-line')
+        .nth(1)
+        .click({ position: { x: 5, y: 5 } });
+      await page.evaluate(countTypedLineMarks);
+      for (const [i, text] of marksSettings.childLines.entries()) {
+        if (i > 0) {
+          await page.keyboard.press('Enter');
+          await page.waitForTimeout(paceMs);
+        }
+        for (const key of text) {
+          await page.keyboard.type(key);
+          await page.waitForTimeout(paceMs);
+        }
+      }
+      const whileTyping = await page.evaluate(() => window.__typedLineMarks);
+      await page.keyboard.press('ArrowUp');
+      const markedAfter = await page
+        .locator('.cm-lintRange-error', { hasText: 'flyFo' })
+        .waitFor({ timeout: 5000 })
+        .then(() => true)
+        .catch(() => false);
+      paces.push({ paceMs, whileTyping, markedAfter });
+    } finally {
+      await context.close();
+    }
+  }
+  return paces;
+}
+
 /** How long the marks' pass takes over each slow text; `settings` are the bench's phone settings. */
 export async function measureMarks(browser, { root, pageFile, settings }) {
+  const times = await measureMarkTimes(browser, pageFile, settings);
+  const childPace = await measureChildPace(browser, pageFile, settings);
   const { slowMarksCases } = await importTs(root, 'test/cases/slow-marks.ts');
   const results = await dryRunsInPage(
     browser,
@@ -117,17 +296,42 @@ export async function measureMarks(browser, { root, pageFile, settings }) {
       );
       passes.push({ name: c.name, median: median(times), worst: Math.max(...times), marks, samples: times });
     }
-    return { passes, settings: marksSettings };
+    return { passes, times, childPace, cores: availableParallelism(), settings: marksSettings };
   } finally {
     await context.close();
   }
 }
 
 /** The rows bench/run.mjs adds to its table. */
-export function marksRows({ passes, settings }) {
+export function marksRows({ passes, times, childPace, cores, settings }) {
   const worst = Math.max(...passes.map((p) => p.worst));
   const slowest = passes.find((p) => p.worst === worst);
+  const ms = (value) => `${Math.round(value)} ms`;
+  const shown = childPace.reduce((sum, p) => sum + p.whileTyping, 0);
   return [
+    [
+      `Last key to a mark on another line, ${times.otherLine.samples.length} fresh texts (${cores} cores)`,
+      `median ${ms(times.otherLine.median)}, p95 ${ms(times.otherLine.p95)}`,
+      '',
+      `p95 <= ${settings.otherLineGoalMs} ms`,
+      times.otherLine.p95 <= settings.otherLineGoalMs ? 'met' : 'MISSED',
+    ],
+    [
+      `Leaving the typed line to its mark, ${times.typedLine.samples.length} fresh texts (${cores} cores)`,
+      `median ${ms(times.typedLine.median)}, p95 ${ms(times.typedLine.p95)}`,
+      '',
+      `p95 <= ${settings.typedLineGoalMs} ms`,
+      times.typedLine.p95 <= settings.typedLineGoalMs ? 'met' : 'MISSED',
+    ],
+    [
+      `Marks and tips on the statement being typed at ${childPace.map((p) => p.paceMs).join(', ')} ms a key`,
+      childPace
+        .map((p) => `${p.whileTyping}${p.markedAfter ? '' : ' (wrong one unmarked after)'}`)
+        .join(', '),
+      '',
+      '0',
+      shown === 0 && childPace.every((p) => p.markedAfter) ? 'met' : 'MISSED',
+    ],
     [
       `Pre-flight marks' pass, worst over ${passes.length} texts made to slow it`,
       `${worst.toFixed(1)} ms (${slowest?.name})`,
