@@ -12,7 +12,7 @@ import {
   test,
   userAgents,
 } from './page';
-import { showKeyboard, typeLikeAPhone } from './phone';
+import { type KeyboardKind, showKeyboard, typeLikeAPhone } from './phone';
 
 /** The help, and with it the check, goes in when the page is first idle. */
 async function helpReady(page: Page): Promise<void> {
@@ -374,4 +374,57 @@ test.describe('the room set in the preview', () => {
     await page.getByRole('button', { name: 'No room' }).click();
     await expect(page.locator('.cm-lintRange-warning')).toHaveText(['flyLeft']);
   });
+});
+
+/** Where `locator` lies on the screen, or a failure saying it is not there. */
+async function screenBox(locator: ReturnType<Page['locator']>) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not on screen');
+  return { top: found.y, bottom: found.y + found.height, left: found.x, right: found.x + found.width };
+}
+
+test.describe('the open preview with the keyboard up, on a 390x844 phone', () => {
+  for (const kind of ['resizes', 'covers'] as KeyboardKind[])
+    test(`(${kind}) keeps a picture of the flight in sight beside its controls, and a tapped tip on screen`, async ({
+      browser,
+    }) => {
+      const { page } = await openPage(browser, {
+        userAgent: kind === 'covers' ? userAgents.ios : userAgents.android,
+      });
+      await helpReady(page);
+      await setScript(page, "takeOff();\nflyForward(600, 'cm');\nyawRight(90);\nflyUp(50, 'cm');\nland();\n");
+      await openPreview(page);
+      // The learner goes back to the script with the preview open: the keyboard comes up.
+      await page
+        .locator('.cm-line')
+        .nth(4)
+        .tap({ position: { x: 200, y: 5 } });
+      await expect(page.locator('.cm-editor.cm-focused')).toHaveCount(1);
+      await showKeyboard(page, kind);
+      await expect(page.locator('.key-row')).toBeVisible();
+      const row = await screenBox(page.locator('.key-row'));
+      const screenTop = await page.evaluate(() => window.visualViewport?.offsetTop ?? 0);
+      const panel = await screenBox(preview(page));
+      expect(panel.bottom).toBeLessThanOrEqual(row.top + 1);
+
+      const picture = await screenBox(preview(page).locator('.cm-flightPreview-views svg').first());
+      const play = await screenBox(preview(page).getByRole('button', { name: 'Play' }));
+      // Most of the picture shows inside the panel, and the controls beside it, not over it.
+      const shown = Math.min(picture.bottom, panel.bottom) - Math.max(picture.top, panel.top + 44);
+      expect(shown).toBeGreaterThanOrEqual(0.6 * (picture.bottom - picture.top));
+      expect(picture.right).toBeLessThanOrEqual(play.left);
+      expect(play.top).toBeGreaterThanOrEqual(panel.top);
+      expect(play.bottom).toBeLessThanOrEqual(panel.bottom);
+
+      // The editor keeps half of the space above the key row for the script.
+      const editorTop = (await screenBox(page.locator('.cm-scroller'))).top;
+      expect(panel.top - editorTop).toBeGreaterThanOrEqual(0.45 * (row.top - screenTop));
+
+      const mark = page.locator('.cm-lintRange-warning', { hasText: 'flyForward' });
+      await mark.tap();
+      const tip = await screenBox(problem(page));
+      expect(tip.top).toBeGreaterThanOrEqual(screenTop);
+      expect(tip.bottom).toBeLessThanOrEqual(row.top);
+      await expect(problem(page)).toContainText('600 cm is too far.');
+    });
 });

@@ -159,35 +159,45 @@ function toDiagnostic(mark: PreflightMark): Diagnostic {
 }
 
 /**
- * Every mark last set (those held back by the filters included), with the edits made since, which
- * move them: the check puts its own marks in beside the reading's without waiting for a pass of
- * those, and the reading's pass takes the check's from here. Moved only when asked for.
+ * Every mark last set (those held back by the filters included), the text they were set on and the
+ * edits made since: the check puts its own marks in beside the reading's without waiting for a pass
+ * of those, and the reading's pass takes the check's from here. Moved only when asked for.
  */
-const setMarks = StateField.define<{
+interface SetMarks {
   readonly marks: readonly Diagnostic[];
+  readonly doc: Text | null;
   readonly since: ChangeDesc | null;
-}>({
-  create: () => ({ marks: [], since: null }),
+}
+
+const setMarks = StateField.define<SetMarks>({
+  create: () => ({ marks: [], doc: null, since: null }),
   update(value, tr) {
     for (const effect of tr.effects)
-      if (effect.is(setDiagnosticsEffect)) return { marks: effect.value, since: null };
+      if (effect.is(setDiagnosticsEffect)) return { marks: effect.value, doc: tr.newDoc, since: null };
     if (!tr.docChanged) return value;
-    return {
-      marks: value.marks,
-      since: value.since ? value.since.composeDesc(tr.changes.desc) : tr.changes.desc,
-    };
+    const since = value.since ? value.since.composeDesc(tr.changes.desc) : tr.changes.desc;
+    return { ...value, since };
   },
 });
 
-/** The marks last set from one source or from the others, where edits since have moved them. */
+/**
+ * The marks last set from the check or from the reading, where edits since have moved them. A mark
+ * on a line edited since is left out: it was about a text that is no longer there, and the pass or
+ * the run for the new text is on its way.
+ */
 function setMarksOf(state: EditorState, preflight: boolean): Diagnostic[] {
-  const { marks, since } = state.field(setMarks);
+  const { marks, doc, since } = state.field(setMarks);
   const mine = marks.filter((d) => (d.source === preflightSourceName) === preflight);
-  if (!since) return mine;
-  return mine.map((d) => {
+  if (!since || !doc) return mine;
+  const moved: Diagnostic[] = [];
+  for (const d of mine) {
+    const lineFrom = doc.lineAt(Math.min(d.from, doc.length)).from;
+    const lineTo = doc.lineAt(Math.min(d.to, doc.length)).to;
+    if (since.touchesRange(lineFrom, lineTo)) continue;
     const from = since.mapPos(d.from, 1);
-    return { ...d, from, to: Math.max(from, since.mapPos(d.to, -1)) };
-  });
+    moved.push({ ...d, from, to: Math.max(from, since.mapPos(d.to, -1)) });
+  }
+  return moved;
 }
 
 /**
