@@ -169,11 +169,25 @@ interface SetMarks {
   readonly since: ChangeDesc | null;
 }
 
+/** Marks put back along with an edit (those on show, moved), less those on the lines it edited. */
+function offEditedLines(marks: readonly Diagnostic[], tr: Transaction): readonly Diagnostic[] {
+  const edited: [number, number][] = [];
+  tr.changes.iterChangedRanges((_fromA, _toA, fromB, toB) => {
+    edited.push([tr.newDoc.lineAt(fromB).from, tr.newDoc.lineAt(toB).to]);
+  });
+  return marks.filter((d) => !edited.some(([from, to]) => d.to >= from && d.from <= to));
+}
+
 const setMarks = StateField.define<SetMarks>({
   create: () => ({ marks: [], doc: null, since: null }),
   update(value, tr) {
     for (const effect of tr.effects)
-      if (effect.is(setDiagnosticsEffect)) return { marks: effect.value, doc: tr.newDoc, since: null };
+      if (effect.is(setDiagnosticsEffect))
+        return {
+          marks: tr.docChanged ? offEditedLines(effect.value, tr) : effect.value,
+          doc: tr.newDoc,
+          since: null,
+        };
     if (!tr.docChanged) return value;
     const since = value.since ? value.since.composeDesc(tr.changes.desc) : tr.changes.desc;
     return { ...value, since };
