@@ -27,8 +27,11 @@ export const marksSettings = {
   typedLineGoalMs: 600,
   /** A child's paces, in ms a key. */
   childPacesMs: [300, 700, 1000],
-  /** Typed at each pace: a correct command, Enter, a wrong one. */
-  childLines: ["flyForward(50, 'in');", "flyFo(50, 'in');"],
+  /**
+   * Typed at each pace, a line each: a correct command, a name the reading marks, a move the dry run
+   * marks (a Tello refuses 600 cm).
+   */
+  childLines: ["flyForward(50, 'in');", "flyFo(50, 'in');", "flyUp(600, 'cm');"],
 };
 
 /** The marks' module as one script that sets `window.marksPass`. */
@@ -156,6 +159,7 @@ async function measureMarkTimes(browser, pageFile, settings) {
   const { context, page } = await openScriptPage(browser, pageFile, settings, markScript());
   const otherLine = [];
   const typedLine = [];
+  const typedRange = [];
   try {
     const line = (n) => page.locator('.cm-line').nth(n);
     await line(0).click({ position: { x: 5, y: 5 } });
@@ -171,6 +175,27 @@ async function measureMarkTimes(browser, pageFile, settings) {
       otherLine.push(await page.evaluate(() => window.__markTime));
       for (let i = 0; i < typed.length; i++) await page.keyboard.press('Backspace');
       await page.waitForFunction((n) => document.querySelectorAll('.cm-lint-marker').length === n, before);
+    }
+    // The typed line, a pre-flight mark: "flyForward(50, 'in')" on line 4 becomes 501, 502, ... in.
+    await line(3).click({ position: { x: 5, y: 5 } });
+    const toNumberEnd = async () => {
+      await page.keyboard.press('Home');
+      for (let i = 0; i < 'flyForward(50'.length; i++) await page.keyboard.press('ArrowRight');
+    };
+    for (let run = 0; run < marksSettings.markRuns; run++) {
+      const typed = String(run + 1);
+      await toNumberEnd();
+      const before = await markerCount(page);
+      for (const key of typed) await page.keyboard.type(key);
+      await page.evaluate(armMarkTimer);
+      await page.keyboard.press('ArrowDown');
+      typedRange.push(await page.evaluate(() => window.__markTime));
+      await page.keyboard.press('ArrowUp');
+      await toNumberEnd();
+      for (const _ of typed) await page.keyboard.press('Delete');
+      await page.keyboard.press('ArrowDown');
+      await page.waitForFunction((n) => document.querySelectorAll('.cm-lint-marker').length === n, before);
+      await page.keyboard.press('ArrowUp');
     }
     await line(2).click({ position: { x: 5, y: 5 } });
     for (let run = 0; run < marksSettings.markRuns; run++) {
@@ -194,7 +219,7 @@ async function measureMarkTimes(browser, pageFile, settings) {
     await context.close();
   }
   const summary = (values) => ({ median: median(values), p95: percentile(values, 95), samples: values });
-  return { otherLine: summary(otherLine), typedLine: summary(typedLine) };
+  return { otherLine: summary(otherLine), typedLine: summary(typedLine), typedRange: summary(typedRange) };
 }
 
 /** In the page: counts every mark, gutter marker and tip that shows on the line with the cursor. */
@@ -249,11 +274,15 @@ async function measureChildPace(browser, pageFile, settings) {
       }
       const whileTyping = await page.evaluate(() => window.__typedLineMarks);
       await page.keyboard.press('ArrowUp');
-      const markedAfter = await page
-        .locator('.cm-lintRange-error', { hasText: 'flyFo' })
-        .waitFor({ timeout: 5000 })
-        .then(() => true)
-        .catch(() => false);
+      const marked = (selector, name) =>
+        page
+          .locator(selector, { hasText: name })
+          .waitFor({ timeout: 5000 })
+          .then(() => true)
+          .catch(() => false);
+      // Both wrong ones, the reading's and the dry run's, are marked once the learner has left them.
+      const markedAfter =
+        (await marked('.cm-lintRange-error', 'flyFo')) && (await marked('.cm-lintRange-warning', 'flyUp'));
       paces.push({ paceMs, whileTyping, markedAfter });
     } finally {
       await context.close();
@@ -322,6 +351,13 @@ export function marksRows({ passes, times, childPace, cores, settings }) {
       '',
       `p95 <= ${settings.typedLineGoalMs} ms`,
       times.typedLine.p95 <= settings.typedLineGoalMs ? 'met' : 'MISSED',
+    ],
+    [
+      `Leaving the typed line to its pre-flight mark (a move too far), ${times.typedRange.samples.length} fresh texts (${cores} cores)`,
+      `median ${ms(times.typedRange.median)}, p95 ${ms(times.typedRange.p95)}`,
+      '',
+      `p95 <= ${settings.typedLineGoalMs} ms`,
+      times.typedRange.p95 <= settings.typedLineGoalMs ? 'met' : 'MISSED',
     ],
     [
       `Marks and tips on the statement being typed at ${childPace.map((p) => p.paceMs).join(', ')} ms a key`,

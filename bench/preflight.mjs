@@ -1,8 +1,11 @@
 #!/usr/bin/env node
 // The pre-flight check's cost to typing: keystroke to paint with a 200-line script while dry runs
 // happen, against the same page with the check switched off (no Worker, so no dry run: the page's
-// own behaviour where workers are missing), alternating in one run; and the time from the last key
-// to the marks on screen. Run by bench/run.mjs, or alone: `node bench/preflight.mjs` (dist/ built).
+// own behaviour where workers are missing), alternating in one run; and, given another build of the
+// page (`node bench/preflight.mjs dist/index.html --against <page.html>`), against that build too, in
+// the same alternation. The time from a key to the marks is bench/marks.mjs's, on fresh texts. Run by
+// bench/run.mjs, or alone: `node bench/preflight.mjs` (dist/ built).
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { commandScript } from './fixtures.mjs';
@@ -14,13 +17,10 @@ export const preflightSettings = {
   /** Keys typed per round. */
   keys: 24,
   /**
-   * The gap between keys, in ms: past the check's 500 ms pause, so each key finds the dry run of the
-   * text before it started, and short of its end, which the script's busy line puts at 1,300 ms.
+   * The gap between keys, in ms: past the check's pause, so each key finds the dry run of the text
+   * before it started, and short of its end, which the script's busy line puts at 1,000 ms or more.
    */
   keyGapMs: [620, 900],
-  markRuns: 7,
-  /** From the last key to a mark on screen, on any line. */
-  markGoalMs: 600,
 };
 
 /**
@@ -136,126 +136,81 @@ async function typeKeys(page, count) {
 }
 
 /**
- * From the last key of a change that makes a new mark, to the frame that first shows it. Resolves
- * once armed with a function that waits for the timing; the keys are typed in between.
+ * The check's cost to typing; `settings` are the bench's phone settings. With `againstFile`, that
+ * build of the page is typed in too, with its check, in the same rounds.
  */
-function armMarkTimer() {
-  const markers = () => document.querySelectorAll('.cm-lint-marker').length;
-  const before = markers();
-  let last = 0;
-  const onKey = () => {
-    last = performance.now();
-  };
-  document.addEventListener('keydown', onKey, { capture: true });
-  window.__markTime = new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (last === 0 || markers() <= before) return;
-      observer.disconnect();
-      document.removeEventListener('keydown', onKey, { capture: true });
-      requestAnimationFrame(() => resolve(performance.now() - last));
-    });
-    observer.observe(document.querySelector('.cm-editor'), { subtree: true, childList: true });
-  });
-}
-
-/** The check's cost to typing and its time to marks; `settings` are the bench's phone settings. */
-export async function measurePreflight(browser, pageFile, settings) {
-  const keys = { on: [], off: [] };
+export async function measurePreflight(browser, pageFile, settings, againstFile) {
+  const modes = againstFile ? ['on', 'off', 'against'] : ['on', 'off'];
+  const keys = Object.fromEntries(modes.map((mode) => [mode, []]));
   const busy = [];
   for (let round = 0; round < preflightSettings.rounds; round++) {
-    const order = round % 2 ? ['off', 'on'] : ['on', 'off'];
+    // Each round a turn of the order, so no mode always goes first.
+    const order = modes.map((_, i) => modes[(i + round) % modes.length]);
     for (const mode of order) {
-      const { context, page } = await openPage(browser, pageFile, settings, {
-        withoutWorkers: mode === 'off',
-      });
+      const { context, page } = await openPage(
+        browser,
+        mode === 'against' ? againstFile : pageFile,
+        settings,
+        {
+          withoutWorkers: mode === 'off',
+        },
+      );
       const typed = await typeKeys(page, preflightSettings.keys);
       keys[mode].push(...typed.map((k) => k.ms));
       if (mode === 'on') busy.push(...typed.map((k) => k.busy));
       await context.close();
     }
   }
-
-  const marks = [];
-  const { context, page } = await openPage(
-    browser,
-    pageFile,
-    settings,
-    { withoutWorkers: false },
-    markScript(),
-  );
-  /** Types "0" `markRuns` times where the cursor is, each time timing its mark and taking it back. */
-  const timeMarks = async (times) => {
-    for (let i = 0; i < preflightSettings.markRuns; i++) {
-      const before = await page.locator('.cm-lint-marker').count();
-      await page.evaluate(armMarkTimer);
-      await page.keyboard.type('0');
-      times.push(await page.evaluate(() => window.__markTime));
-      await page.keyboard.press('Control+z');
-      await page.waitForFunction((n) => document.querySelectorAll('.cm-lint-marker').length === n, before);
-    }
-  };
-  // Another line: "600" on line 1 makes line 3's move one a Tello refuses.
-  await page
-    .locator('.cm-line')
-    .first()
-    .click({ position: { x: 60, y: 5 } });
-  await page.keyboard.press('End');
-  await page.keyboard.press('ArrowLeft');
-  await timeMarks(marks);
-  // The typed line: "d0" on line 3 is a name the script does not have.
-  const typedLine = [];
-  await page
-    .locator('.cm-line')
-    .nth(2)
-    .click({ position: { x: 5, y: 5 } });
-  await page.keyboard.press('Home');
-  for (let i = 0; i < 'flyForward(d'.length; i++) await page.keyboard.press('ArrowRight');
-  await timeMarks(typedLine);
-  await context.close();
-
   const summary = (values) => ({ median: median(values), p95: percentile(values, 95), samples: values });
   const on = summary(keys.on);
   const off = summary(keys.off);
   const busyShare = busy.filter(Boolean).length / busy.length;
   return {
-    keys: { on, off, ratio: on.median / off.median, busyShare },
-    marks: summary(marks),
-    typedLine: summary(typedLine),
+    keys: {
+      on,
+      off,
+      ratio: on.median / off.median,
+      busyShare,
+      ...(againstFile ? { against: { file: againstFile, ...summary(keys.against) } } : {}),
+    },
+    cores: availableParallelism(),
     settings: preflightSettings,
   };
 }
 
 /** The rows bench/run.mjs adds to its table. */
 export function preflightRows(result, ms) {
-  return [
+  const { keys, cores } = result;
+  const rows = [
     [
-      'Keystroke to paint, 200-line script, dry runs busy',
-      `median ${ms(result.keys.on.median)}, p95 ${ms(result.keys.on.p95)}`,
-      `check off ${ms(result.keys.off.median)}, p95 ${ms(result.keys.off.p95)}`,
+      `Keystroke to paint, 200-line script, dry runs busy (${cores} cores)`,
+      `median ${ms(keys.on.median)}, p95 ${ms(keys.on.p95)}`,
+      `check off ${ms(keys.off.median)}, p95 ${ms(keys.off.p95)}`,
       'reported',
-      `ratio ${result.keys.ratio.toFixed(2)}; ${Math.round(result.keys.busyShare * 100)}% of keys while a dry run ran`,
-    ],
-    [
-      'Last key to a mark on another line (500 ms pause included)',
-      `median ${ms(result.marks.median)}, p95 ${ms(result.marks.p95)}`,
-      '',
-      `median <= ${preflightSettings.markGoalMs} ms`,
-      result.marks.median <= preflightSettings.markGoalMs ? 'met' : 'MISSED',
-    ],
-    [
-      'Last key to a mark on the typed line (500 ms pause included)',
-      `median ${ms(result.typedLine.median)}, p95 ${ms(result.typedLine.p95)}`,
-      '',
-      `median <= ${preflightSettings.markGoalMs} ms`,
-      result.typedLine.median <= preflightSettings.markGoalMs ? 'met' : 'MISSED',
+      `ratio ${keys.ratio.toFixed(2)}; ${Math.round(keys.busyShare * 100)}% of keys while a dry run ran`,
     ],
   ];
+  if (keys.against)
+    rows.push([
+      `Keystroke to paint, the same, against another build (${cores} cores)`,
+      `median ${ms(keys.on.median)}, p95 ${ms(keys.on.p95)}`,
+      `${keys.against.file}: median ${ms(keys.against.median)}, p95 ${ms(keys.against.p95)}`,
+      'no worse',
+      `median ${(keys.on.median - keys.against.median).toFixed(1)} ms, p95 ${(keys.on.p95 - keys.against.p95).toFixed(1)} ms`,
+    ]);
+  return rows;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   await withChromium(async (browser) => {
     const settings = phoneSettings;
-    const result = await measurePreflight(browser, resolve(process.argv[2] ?? 'dist/index.html'), settings);
+    const against = process.argv.indexOf('--against');
+    const result = await measurePreflight(
+      browser,
+      resolve(process.argv[2] ?? 'dist/index.html'),
+      settings,
+      against > 0 ? resolve(process.argv[against + 1]) : undefined,
+    );
     const ms = (v) => `${v.toFixed(1)} ms`;
     for (const row of preflightRows(result, ms)) console.log(row.filter(Boolean).join(' | '));
   });

@@ -5,6 +5,32 @@
 
 import { formatNumber } from './counts';
 
+/** The ends of a range of the drone's, as the refusal words name them. */
+interface Edges {
+  readonly min: number;
+  readonly max: number;
+}
+
+const preciseFormats: Intl.NumberFormat[] = [];
+
+/**
+ * `value`, outside `edges`, with as many decimals as it takes to still read as outside: 19.9898 cm
+ * below a floor of 20 is "19.99", never the "20" that a tenth would round it to. A value far from
+ * the edges reads as formatNumber gives it.
+ */
+function outsideEdges(value: number, edges: Edges): string {
+  for (let digits = 1; digits <= 6; digits++) {
+    preciseFormats[digits] ??= new Intl.NumberFormat('en-GB', { maximumFractionDigits: digits });
+    const text = (preciseFormats[digits] as Intl.NumberFormat).format(value === 0 ? 0 : value);
+    const read = Number(text.replace(/,/g, ''));
+    if (read < edges.min || read > edges.max) return text;
+  }
+  return String(value);
+}
+
+/** The end of a loop that never stops: what a learner of about nine can do about it. */
+const loopEnd = 'Make it end: count its turns, as in for (let i = 0; i < 4; i++), or stop it with break.';
+
 /** What each field of a command asks for, in a child's words. */
 export const fieldWords: Readonly<Record<string, string>> = {
   distance: 'how far to fly',
@@ -50,9 +76,10 @@ export const preflightTexts = {
   thrownWithMessage: (message: string) =>
     `Your script stops here with the message "${message}", so the drone would get no mission.`,
   thrown: 'Something on this line goes wrong when the script runs, so the drone would get no mission.',
-  endlessLoop: 'This loop never stops, so the drone would never get its mission',
-  endlessCommands: 'This loop never stops making commands, so the drone would never get its mission',
-  endlessScript: 'This script never stops, so the drone would never get its mission',
+  endlessLoop: `This loop never stops, so the drone would never get its mission. ${loopEnd}`,
+  endlessCommands: `This loop never stops making commands, so the drone would never get its mission. ${loopEnd}`,
+  endlessScript:
+    'This script never stops, so the drone would never get its mission. Find what keeps it going and give it an end.',
   memory: 'This uses up all the memory, so the script stops here and the drone would get no mission.',
   stack:
     'This function keeps calling itself and never stops, so the script stops here and the drone would get no mission.',
@@ -60,23 +87,25 @@ export const preflightTexts = {
 
   // Values a Tello would refuse.
   moveRange: (way: string, min: number, max: number) => `A Tello flies ${way} ${min} to ${max} cm`,
-  inInches: (value: number, cm: number) => `${formatNumber(value)} in is ${formatNumber(cm)} cm`,
+  /** Each said precisely enough against its range, in inches and in cm, to see that it is out. */
+  inInches: (value: number, inches: Edges, cm: number, range: Edges) =>
+    `${outsideEdges(value, inches)} in is ${outsideEdges(cm, range)} cm`,
   useInches: (min: number, max: number) => `Use ${min} to ${max} in.`,
-  tooFar: (value: number) => `${formatNumber(value)} cm is too far.`,
-  tooShort: (value: number) => `${formatNumber(value)} cm is too short.`,
+  tooFar: (value: number, range: Edges) => `${outsideEdges(value, range)} cm is too far.`,
+  tooShort: (value: number, range: Edges) => `${outsideEdges(value, range)} cm is too short.`,
   goOtherWay: (opposite: string) => `To go the other way, use ${opposite}.`,
   speedRange: (min: number, max: number, value: number) =>
-    `A Tello flies at ${min} to ${max} cm/s; ${formatNumber(value)} cm/s is too ${value > max ? 'fast' : 'slow'}.`,
+    `A Tello flies at ${min} to ${max} cm/s; ${outsideEdges(value, { min, max })} cm/s is too ${value > max ? 'fast' : 'slow'}.`,
   turnRange: (min: number, max: number, value: number) =>
-    `A Tello turns ${min} to ${max} degrees at a time; ${formatNumber(value)} is too ${value > max ? 'many' : 'few'}.`,
+    `A Tello turns ${min} to ${max} degrees at a time; ${outsideEdges(value, { min, max })} is too ${value > max ? 'many' : 'few'}.`,
   turnTwice: 'Turn twice instead.',
   pointRange: (axis: string, max: number, cm: number) =>
-    `A Tello flies to points up to ${max} cm away each way; ${axis} is ${formatNumber(cm)} cm.`,
+    `A Tello flies to points up to ${max} cm away each way; ${axis} is ${outsideEdges(cm, { min: -max, max })} cm.`,
   pointTooClose: (least: number) =>
     `This point is too close: a Tello only flies there when x, y or z is more than ${least} cm.`,
   curveStraight: 'These points are on one straight line, so there is no curve to fly.',
   curveRadius: (min: number, max: number, radius: number) =>
-    `A Tello flies curves ${min} to ${max} cm round; this one is ${formatNumber(radius)} cm round.`,
+    `A Tello flies curves ${min} to ${max} cm round; this one is ${outsideEdges(radius, { min, max })} cm round.`,
   secondPoint: 'The second point: ',
 
   // Values that are not what the drone needs.
@@ -90,6 +119,10 @@ export const preflightTexts = {
     `${command} needs ${list(fields.map((f) => fieldWords[f] ?? f))}. Try ${exampleCalls[command] ?? command}.`,
   notANumber: (command: string, text: string) =>
     `${command} needs a number here, like 50, but it gets "${text}".`,
+  /** A message holding a sign that splits the mission text; `shown` is the part before the first. */
+  messageSplits: (shown: string) =>
+    `A comma or a bar | in a message splits it in the mission, so the app would show only "${shown}". Leave them out.`,
+  messageFix: (fixed: string) => `Change to ${fixed}`,
   telemetryMath: (name: string) =>
     `Only the drone knows ${name}(), while it flies, so it cannot be worked out with here. Use ${name}() on its own.`,
 

@@ -68,13 +68,23 @@ export const preflightCases: readonly PreflightCase[] = [
     name: 'a loop that never stops',
     mission: null,
     script: lines('takeOff();', 'let n = 1;', 'while (n < 4) {', '  n = n * 1;', '}', 'land();'),
-    marks: [{ line: 3, message: 'This loop never stops, so the drone would never get its mission' }],
+    marks: [
+      {
+        line: 3,
+        message:
+          'This loop never stops, so the drone would never get its mission. Make it end: count its turns, as in for (let i = 0; i < 4; i++), or stop it with break.',
+      },
+    ],
   },
   {
     name: 'a loop that never stops making commands',
     script: lines('takeOff();', 'while (true) {', "  flyForward(50, 'cm');", '}', 'land();'),
     marks: [
-      { line: 2, message: 'This loop never stops making commands, so the drone would never get its mission' },
+      {
+        line: 2,
+        message:
+          'This loop never stops making commands, so the drone would never get its mission. Make it end: count its turns, as in for (let i = 0; i < 4; i++), or stop it with break.',
+      },
     ],
     mission: null,
   },

@@ -123,3 +123,70 @@ export const notSlips: readonly string[] = [
   "var units = 'in'\nflyUp(20, units)",
   "showMessage('message')",
 ];
+
+/**
+ * Slips the pre-flight check finds by dry-running the script, told the same way: `covered` is the
+ * text the check's mark lies on, `fixed` the script after its one-tap change, or null.
+ */
+export const preflightSlips: readonly Slip[] = [
+  {
+    name: 'a comma and a bar inside a message',
+    script: "takeOff()\nshowMessage('Hi, Mia | ready')\nland()",
+    covered: "'Hi, Mia | ready'",
+    message:
+      'A comma or a bar | in a message splits it in the mission, so the app would show only "Hi". Leave them out.',
+    fixed: "takeOff()\nshowMessage('Hi Mia ready')\nland()",
+  },
+  {
+    name: 'a comma inside a message in double quotes',
+    script: 'showMessage("Left, then right")',
+    covered: '"Left, then right"',
+    message:
+      'A comma or a bar | in a message splits it in the mission, so the app would show only "Left". Leave them out.',
+    fixed: 'showMessage("Left then right")',
+  },
+  {
+    name: 'a comma in a message the script joins',
+    script: "let name = 'Mia'\nshowMessage('Hi, ' + name)",
+    covered: 'showMessage',
+    message:
+      'A comma or a bar | in a message splits it in the mission, so the app would show only "Hi". Leave them out.',
+    fixed: null,
+  },
+  {
+    name: 'inches that round onto the floor of a move',
+    script: "takeOff()\nflyForward(7.87, 'in')\nland()",
+    covered: 'flyForward',
+    message: 'A Tello flies forward 20 to 500 cm; 7.87 in is 19.99 cm. Use 8 to 196 in.',
+    fixed: null,
+  },
+  {
+    name: 'inches that round onto the ceiling of a move',
+    script: "takeOff()\nflyUp(196.9, 'in')\nland()",
+    covered: 'flyUp',
+    message: 'A Tello flies up 20 to 500 cm; 196.9 in is 500.1 cm. Use 8 to 196 in.',
+    fixed: null,
+  },
+  {
+    name: 'cm a hair short of the floor',
+    script: "takeOff()\nflyLeft(19.99, 'cm')\nland()",
+    covered: 'flyLeft',
+    message: 'A Tello flies left 20 to 500 cm; 19.99 cm is too short.',
+    fixed: null,
+  },
+  {
+    name: 'a turn a hair past the most',
+    script: 'takeOff()\nyawRight(360.04)\nland()',
+    covered: 'yawRight',
+    message: 'A Tello turns 1 to 360 degrees at a time; 360.04 is too many. Turn twice instead.',
+    fixed: null,
+  },
+  {
+    name: 'a loop that never ends',
+    script: 'takeOff()\nlet up = true\nwhile (up) {\n  up = true\n}\nland()',
+    covered: 'while',
+    message:
+      'This loop never stops, so the drone would never get its mission. Make it end: count its turns, as in for (let i = 0; i < 4; i++), or stop it with break.',
+    fixed: null,
+  },
+];

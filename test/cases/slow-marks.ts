@@ -17,7 +17,8 @@ export interface SlowMarksCase {
   readonly marks: readonly ExpectedMarks[];
 }
 
-const endless = 'This loop never stops, so the drone would never get its mission';
+const endless =
+  'This loop never stops, so the drone would never get its mission. Make it end: count its turns, as in for (let i = 0; i < 4; i++), or stop it with break.';
 const tooFar = 'A Tello flies forward 20 to 500 cm; 600 cm is too far.';
 
 /** An error whose name, read as a pattern, takes twice as long for each more `a` after it. */

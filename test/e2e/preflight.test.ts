@@ -1,6 +1,18 @@
 import type { Page } from '@playwright/test';
 import { correctScript, preflightCases } from '../cases/preflight';
-import { chooseFromMenu, expect, holdClock, launchFromMenu, openPage, setScript, test } from './page';
+import type { TypingWay } from '../cases/typing';
+import {
+  chooseFromMenu,
+  expect,
+  holdClock,
+  launchFromMenu,
+  openPage,
+  pageValue,
+  setScript,
+  test,
+  userAgents,
+} from './page';
+import { type KeyboardKind, showKeyboard, typeLikeAPhone } from './phone';
 
 /** The help, and with it the check, goes in when the page is first idle. */
 async function helpReady(page: Page): Promise<void> {
@@ -171,7 +183,7 @@ test.describe('the pre-flight check', () => {
     await expect(markers(page)).toHaveCount(1);
     await tapMarker(page, 3);
     await expect(problem(page)).toContainText(
-      'This loop never stops, so the drone would never get its mission',
+      'This loop never stops, so the drone would never get its mission. Make it end: count its turns, as in for (let i = 0; i < 4; i++), or stop it with break.',
     );
     const logged = logs.length;
     await launchFromMenu(page);
@@ -261,4 +273,158 @@ test.describe('the flight preview', () => {
       'Line 2 The mission ends with the drone still in the air. Put land() at the end.',
     ]);
   });
+});
+
+/**
+ * Notes, in the page, every warning, marker and tip that shows on the line with the cursor from now
+ * on, however briefly: what is being typed gets none of the check's marks.
+ */
+async function noteMarksOnTypedLine(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __typedLineMarks: string[] };
+    w.__typedLineMarks = [];
+    const onActiveLine = (el: Element) => {
+      if (el.closest('.cm-activeLine')) return true;
+      const gutter = el.closest('.cm-gutterElement');
+      const line = document.querySelector('.cm-activeLine');
+      if (!gutter || !line) return false;
+      const [a, b] = [gutter.getBoundingClientRect(), line.getBoundingClientRect()];
+      return a.top < b.bottom && a.bottom > b.top;
+    };
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          for (const el of [node, ...node.querySelectorAll('*')])
+            if (
+              el.matches('.cm-lintRange, .cm-lintPoint, .cm-lint-marker, .cm-problemTooltip') &&
+              (el.matches('.cm-problemTooltip') || onActiveLine(el))
+            )
+              w.__typedLineMarks.push(`${el.className}: ${el.closest('.cm-line')?.textContent ?? ''}`);
+        }
+    }).observe(document.querySelector('.cm-editor') as Element, { childList: true, subtree: true });
+  });
+}
+
+test.describe("the check at a child's pace: nothing marked on the statement being typed", () => {
+  const ways: TypingWay[] = ['commit', 'keys', 'compose'];
+  for (const platform of ['android', 'ios'] as const)
+    for (const way of ways)
+      for (const paceMs of [300, 700, 1000])
+        test(`${platform}, ${way}, ${paceMs} ms a key: a move too far is marked once its line is left`, async ({
+          browser,
+        }) => {
+          const { page } = await openPage(browser, { userAgent: userAgents[platform] });
+          await helpReady(page);
+          await page.locator('.cm-content').click();
+          await showKeyboard(page, platform === 'android' ? 'resizes' : 'covers');
+          await setScript(page, 'takeOff();\n\nland();', 'takeOff();\n'.length);
+          // From here time moves only as the learner types: each key is `paceMs` after the last.
+          await page.clock.install();
+          await holdClock(page);
+          const wait = (ms: number) => page.clock.runFor(ms);
+          await noteMarksOnTypedLine(page);
+
+          await typeLikeAPhone(page, "flyForward(50, 'in');", way, paceMs, false, wait);
+          await page.keyboard.press('Enter');
+          await wait(paceMs);
+          // A move a Tello refuses: nothing while it is typed, not at any letter, not at its end.
+          await typeLikeAPhone(page, "flyForward(600, 'cm');", way, paceMs, false, wait);
+          // Whatever dry run was still in the worker has come in by now.
+          await page.waitForTimeout(300);
+          const typedLine = () =>
+            page.evaluate(() => (window as unknown as { __typedLineMarks: string[] }).__typedLineMarks);
+          expect(await typedLine()).toEqual([]);
+          await expect(problem(page)).toHaveCount(0);
+          expect(await pageValue(page, 'getCode()')).toBe(
+            "takeOff();\nflyForward(50, 'in');\nflyForward(600, 'cm');\nland();",
+          );
+
+          // Leaving the line shows its mark, with no pause to wait for.
+          await page.keyboard.press('ArrowUp');
+          await expect(page.locator('.cm-lintRange-warning')).toHaveText(['flyForward']);
+          await expect(markers(page)).toHaveCount(1);
+          await tapMarker(page, 3);
+          await expect(problem(page)).toContainText('A Tello flies forward 20 to 500 cm; 600 cm is too far.');
+        });
+});
+
+test.describe('the room set in the preview', () => {
+  test('re-marks the editor at once, set and cleared, and marks no take-off for a move on the ground', async ({
+    browser,
+  }) => {
+    const { page } = await openPage(browser);
+    await helpReady(page);
+    await setScript(page, "flyLeft(100, 'cm');\ntakeOff();\nflyForward(300, 'cm');\nland();\n");
+    await expect(page.locator('.cm-lintRange-warning')).toHaveText(['flyLeft']);
+    await openPreview(page);
+    // No time passes from here: the marks must come with the tap itself.
+    await page.clock.install();
+    await holdClock(page);
+    const room = { width: 150, length: 400, height: 250 };
+    for (const [side, cm] of Object.entries(room))
+      await preview(page).locator(`input[name="${side}"]`).fill(String(cm));
+    await page.getByRole('button', { name: 'Use this room' }).click();
+    // The move on the ground is the ground's mark; the wall's is on the move in the air, not on takeOff.
+    await expect(page.locator('.cm-lintRange-warning')).toHaveText(['flyLeft', 'flyForward']);
+    await tapMarker(page, 3);
+    await expect(problem(page)).toContainText(
+      'This move takes the drone 1 m past the wall; the room is 4 m long.',
+    );
+    await page.getByRole('button', { name: 'No room' }).click();
+    await expect(page.locator('.cm-lintRange-warning')).toHaveText(['flyLeft']);
+  });
+});
+
+/** Where `locator` lies on the screen, or a failure saying it is not there. */
+async function screenBox(locator: ReturnType<Page['locator']>) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not on screen');
+  return { top: found.y, bottom: found.y + found.height, left: found.x, right: found.x + found.width };
+}
+
+test.describe('the open preview with the keyboard up, on a 390x844 phone', () => {
+  for (const kind of ['resizes', 'covers'] as KeyboardKind[])
+    test(`(${kind}) keeps a picture of the flight in sight beside its controls, and a tapped tip on screen`, async ({
+      browser,
+    }) => {
+      const { page } = await openPage(browser, {
+        userAgent: kind === 'covers' ? userAgents.ios : userAgents.android,
+      });
+      await helpReady(page);
+      await setScript(page, "takeOff();\nflyForward(600, 'cm');\nyawRight(90);\nflyUp(50, 'cm');\nland();\n");
+      await openPreview(page);
+      // The learner goes back to the script with the preview open: the keyboard comes up.
+      await page
+        .locator('.cm-line')
+        .nth(4)
+        .tap({ position: { x: 200, y: 5 } });
+      await expect(page.locator('.cm-editor.cm-focused')).toHaveCount(1);
+      await showKeyboard(page, kind);
+      await expect(page.locator('.key-row')).toBeVisible();
+      const row = await screenBox(page.locator('.key-row'));
+      const screenTop = await page.evaluate(() => window.visualViewport?.offsetTop ?? 0);
+      const panel = await screenBox(preview(page));
+      expect(panel.bottom).toBeLessThanOrEqual(row.top + 1);
+
+      const picture = await screenBox(preview(page).locator('.cm-flightPreview-views svg').first());
+      const play = await screenBox(preview(page).getByRole('button', { name: 'Play' }));
+      // Most of the picture shows inside the panel, and the controls beside it, not over it.
+      const shown = Math.min(picture.bottom, panel.bottom) - Math.max(picture.top, panel.top + 44);
+      expect(shown).toBeGreaterThanOrEqual(0.6 * (picture.bottom - picture.top));
+      expect(picture.right).toBeLessThanOrEqual(play.left);
+      expect(play.top).toBeGreaterThanOrEqual(panel.top);
+      expect(play.bottom).toBeLessThanOrEqual(panel.bottom);
+
+      // The editor keeps half of the space above the key row for the script.
+      const editorTop = (await screenBox(page.locator('.cm-scroller'))).top;
+      expect(panel.top - editorTop).toBeGreaterThanOrEqual(0.45 * (row.top - screenTop));
+
+      const mark = page.locator('.cm-lintRange-warning', { hasText: 'flyForward' });
+      await mark.tap();
+      const tip = await screenBox(problem(page));
+      expect(tip.top).toBeGreaterThanOrEqual(screenTop);
+      expect(tip.bottom).toBeLessThanOrEqual(row.top);
+      await expect(problem(page)).toContainText('600 cm is too far.');
+    });
 });

@@ -8,11 +8,13 @@ import { distanceFlown, flyMission } from '../../src/flight/flight';
 import { commandOfCall } from '../../src/help/preflight/flightOfRun';
 import { preflightMarks } from '../../src/help/preflight/marks';
 import { withFlightMarks } from '../../src/help/preflight/marks/flightMarks';
+import { flightRoomField, setFlightRoom } from '../../src/help/preflight/roomState';
 import { droneRanges } from '../../src/mission/droneRanges';
 import type { DryRunCall, DryRunOutcome, DryRunResult } from '../../src/mission/dryRun';
 import { dryRunIn } from '../../src/mission/dryRun';
 import { sandboxLimits } from '../../src/mission/limits';
 import { correctScript, preflightCases } from '../cases/preflight';
+import { preflightSlips } from '../cases/slips';
 import { expandedMarks, slowMarksCases } from '../cases/slow-marks';
 import { useQuickJS } from './sandbox-fixture';
 
@@ -60,7 +62,10 @@ describe('the marks of a dry run', () => {
     const result = dryRun(script);
     expect(result.outcome.kind).toBe('time-limit');
     expect(preflightMarks(result, script).map((m) => [m.line, m.message])).toEqual([
-      [2, 'This loop never stops making commands, so the drone would never get its mission'],
+      [
+        2,
+        'This loop never stops making commands, so the drone would never get its mission. Make it end: count its turns, as in for (let i = 0; i < 4; i++), or stop it with break.',
+      ],
     ]);
   });
 
@@ -87,11 +92,27 @@ describe('the marks of a dry run', () => {
   });
 });
 
+describe('slips the check finds, each told with its one-tap change', () => {
+  it.each(preflightSlips)('$name', ({ script, covered, message, fixed }) => {
+    const found = allMarks(dryRun(script), script);
+    expect(found.map((m) => [script.slice(m.from, m.to), m.message])).toEqual([[covered, message]]);
+    const fix = found[0]?.fix;
+    if (fixed === null) expect(fix).toBeUndefined();
+    else {
+      const mark = found[0] as (typeof found)[number];
+      const mended = script.slice(0, mark.from) + fix?.insert + script.slice(mark.to);
+      expect(mended).toBe(fixed);
+      expect(allMarks(dryRun(mended), mended)).toEqual([]);
+    }
+  });
+});
+
 const marksOf = (r: DryRunResult) =>
   preflightMarks(r, r.text).map((m) => [m.line, r.text.slice(m.from, m.to), m.message]);
 
 const nested = 'takeOff();\nfor (let i = 0; i < 3; i++) {\n  while (true) {\n    i = 0;\n  }\n}\nland();\n';
-const endless = 'This loop never stops, so the drone would never get its mission';
+const endless =
+  'This loop never stops, so the drone would never get its mission. Make it end: count its turns, as in for (let i = 0; i < 4; i++), or stop it with break.';
 
 describe('the marks of texts made to be slow, or to break them', () => {
   it.each(slowMarksCases.map((c) => [c.name, c] as const))('%s: every mark right', (_, c) => {
@@ -147,7 +168,13 @@ describe('where a run that does not end is marked', () => {
       'the line itself when the script has no loop',
       'takeOff();\nwait();\n',
       { kind: 'time-limit', line: 2 },
-      [[2, 'wait();', 'This script never stops, so the drone would never get its mission']],
+      [
+        [
+          2,
+          'wait();',
+          'This script never stops, so the drone would never get its mission. Find what keeps it going and give it an end.',
+        ],
+      ],
     ],
   ])('%s', (_, text, outcome, expected) => {
     expect(marksOf(result(text, outcome))).toEqual(expected);
@@ -197,5 +224,29 @@ describe('the flight preview of a dry run', () => {
     expect(steps[5]?.notDrawn).toMatch(/getTof/);
     expect(steps[1]?.command.fields.message?.text).toBe('a, b | c');
     expect(Math.round(distanceFlown(steps))).toBe(354);
+  });
+});
+
+describe('the room marks', () => {
+  const room = { width: 300, length: 400, height: 250 };
+  const roomMarks = (script: string) => {
+    const state = EditorState.create({ doc: script, extensions: flightRoomField }).update({
+      effects: setFlightRoom.of(room),
+    }).state;
+    return withFlightMarks([], dryRun(script), state).map((m) => [m.line, script.slice(m.from, m.to)]);
+  };
+
+  it.each<[string, string, [number, string][]]>([
+    // The drone refuses a move on the ground: it moves nothing, and the take-off is no way out.
+    ['a move before take-off', "flyForward(500, 'cm')\ntakeOff()\nland()", []],
+    ['a move after landing', "takeOff()\nland()\nflyForward(500, 'cm')", []],
+    [
+      'a move on the ground, which does not carry the flight after it to the wall',
+      "flyForward(150, 'cm')\ntakeOff()\nflyForward(150, 'cm')\nflyLeft(200, 'cm')\nland()",
+      [[4, 'flyLeft']],
+    ],
+    ['a turn after the way out', "takeOff()\nflyLeft(200, 'cm')\nyawLeft(90)\nland()", [[2, 'flyLeft']]],
+  ])('%s', (_, script, expected) => {
+    expect(roomMarks(script)).toEqual(expected);
   });
 });

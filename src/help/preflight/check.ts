@@ -1,5 +1,6 @@
-import { type Diagnostic, forceLinting, forEachDiagnostic, linter } from '@codemirror/lint';
+import { type Diagnostic, forceLinting, linter, setDiagnosticsEffect } from '@codemirror/lint';
 import {
+  type ChangeDesc,
   type EditorState,
   type Extension,
   Facet,
@@ -10,14 +11,26 @@ import {
 } from '@codemirror/state';
 import { type EditorView, ViewPlugin, type ViewUpdate } from '@codemirror/view';
 import type { DryRunner, DryRunResult } from '../../mission/dryRun';
+import { outsideTypedStatement, type TypedStatement, typedStatement } from '../typingStatement';
 import { nearCommandOf, type PreflightMark, preflightMarks } from './marks';
 import { withFlightMarks } from './marks/flightMarks';
-import { flightRoomField } from './roomState';
+import { flightRoomField, setFlightRoom } from './roomState';
 
 /** Gives the object that owns the dry run's worker; undefined where the platform has no workers. */
 export type DryRunnerFactory = () => DryRunner | undefined;
 
-/** A dry run of the text now in the editor has finished. */
+/**
+ * The pause in typing before the text is dry-run. Shorter than the reading marks' pause: the run is
+ * off the page's thread, and what it finds in the statement being typed is held back all the same
+ * (see typingStatement.ts), so only the other lines show its marks this soon.
+ */
+export const dryRunDelayMs = 200;
+
+/**
+ * A dry run of the text now in the editor has finished. It comes in the same transaction as the
+ * marks worked out from it, so whatever reads the result (the preview, the goals) and the marks on
+ * the lines always agree.
+ */
 export const dryRunFinished = StateEffect.define<DryRunResult>();
 
 /**
@@ -93,12 +106,15 @@ export function currentDryRun(state: EditorState): DryRunResult | null {
   return result && result.text === state.doc.toString() ? result : null;
 }
 
+/** The marks of `result`, a run of the editor's text now, in `state` (its room, its near run). */
+function runMarks(result: DryRunResult, state: EditorState): PreflightMark[] {
+  return passMarks(marksOf(result, state.field(lastNearRun, false), state.doc), result, state);
+}
+
 /** The marks of the editor's text now, if its dry run has finished. */
 export function currentMarks(state: EditorState): PreflightMark[] | null {
   const result = currentDryRun(state);
-  return result
-    ? passMarks(marksOf(result, state.field(lastNearRun, false), state.doc), result, state)
-    : null;
+  return result ? runMarks(result, state) : null;
 }
 
 /**
@@ -143,80 +159,219 @@ function toDiagnostic(mark: PreflightMark): Diagnostic {
 }
 
 /**
- * How long a pass of the marks waits for the dry run before it goes on without it: under the 200 ms
- * after which the lint pass shows the marks it has, so a slow run never takes its marks away.
+ * Every mark last set (those held back by the filters included), the text they were set on and the
+ * edits made since: the check puts its own marks in beside the reading's without waiting for a pass
+ * of those, and the reading's pass takes the check's from here. Moved only when asked for.
  */
-const slowRunMs = 150;
+interface SetMarks {
+  readonly marks: readonly Diagnostic[];
+  readonly doc: Text | null;
+  readonly since: ChangeDesc | null;
+}
 
-/** A dry run that came in after its pass of the marks went on without it. */
-const lateDryRun = StateEffect.define<null>();
-
-/** The dry run's marks now on show, where edits since have moved them. */
-function shownMarks(state: EditorState): Diagnostic[] {
-  const shown: Diagnostic[] = [];
-  forEachDiagnostic(state, (d, from, to) => {
-    if (d.source === preflightSourceName) shown.push({ ...d, from, to });
+/** Marks put back along with an edit (those on show, moved), less those on the lines it edited. */
+function offEditedLines(marks: readonly Diagnostic[], tr: Transaction): readonly Diagnostic[] {
+  const edited: [number, number][] = [];
+  tr.changes.iterChangedRanges((_fromA, _toA, fromB, toB) => {
+    edited.push([tr.newDoc.lineAt(fromB).from, tr.newDoc.lineAt(toB).to]);
   });
-  return shown;
+  return marks.filter((d) => !edited.some(([from, to]) => d.to >= from && d.from <= to));
+}
+
+const setMarks = StateField.define<SetMarks>({
+  create: () => ({ marks: [], doc: null, since: null }),
+  update(value, tr) {
+    for (const effect of tr.effects)
+      if (effect.is(setDiagnosticsEffect))
+        return {
+          marks: tr.docChanged ? offEditedLines(effect.value, tr) : effect.value,
+          doc: tr.newDoc,
+          since: null,
+        };
+    if (!tr.docChanged) return value;
+    const since = value.since ? value.since.composeDesc(tr.changes.desc) : tr.changes.desc;
+    return { ...value, since };
+  },
+});
+
+/**
+ * The marks last set from the check or from the reading, where edits since have moved them. A mark
+ * on a line edited since is left out: it was about a text that is no longer there, and the pass or
+ * the run for the new text is on its way.
+ */
+function setMarksOf(state: EditorState, preflight: boolean): Diagnostic[] {
+  const { marks, doc, since } = state.field(setMarks);
+  const mine = marks.filter((d) => (d.source === preflightSourceName) === preflight);
+  if (!since || !doc) return mine;
+  const moved: Diagnostic[] = [];
+  for (const d of mine) {
+    const lineFrom = doc.lineAt(Math.min(d.from, doc.length)).from;
+    const lineTo = doc.lineAt(Math.min(d.to, doc.length)).to;
+    if (since.touchesRange(lineFrom, lineTo)) continue;
+    const from = since.mapPos(d.from, 1);
+    moved.push({ ...d, from, to: Math.max(from, since.mapPos(d.to, -1)) });
+  }
+  return moved;
 }
 
 /**
- * The dry run as a source of marks. A run that takes long (an endless loop runs to its time limit)
- * leaves the marks on show as they are; when it is in, the marks are worked out again from it.
+ * Whether `result` stopped in the statement being typed: it does not parse, or it stops there. Its
+ * marks on the other lines would then say what a half-typed line does to them (a run cut short
+ * meets no landing), so those lines keep the marks they had until the statement is finished.
  */
-function preflightSource(factory: DryRunnerFactory) {
-  return async (view: EditorView): Promise<Diagnostic[]> => {
-    const text = view.state.doc.toString();
-    const runner = view.plugin(dryRunnerOwner)?.runner(factory);
-    if (!runner) return [];
-    const known = runner.resultFor(text);
-    const running = known ? Promise.resolve(known) : runner.check(text);
-    const slow = new Promise<'slow'>((resolve) => setTimeout(() => resolve('slow'), slowRunMs));
-    const first = await Promise.race([running, slow]);
-    const current = (result: DryRunResult | undefined) =>
-      !!result && view.state.doc.toString() === result.text;
-    const record = (result: DryRunResult, late: boolean, effect = dryRunFinished) => {
-      if (view.state.field(lastDryRun, false) === result || view.state.field(lastNearRun, false) === result)
-        return;
-      view.dispatch({ effects: late ? [effect.of(result), lateDryRun.of(null)] : effect.of(result) });
-    };
-    if (first === 'slow') {
-      void running.then((result) => {
-        if (!result || !current(result)) return;
-        record(result, true);
-        // The new pass, which the late result asked for, runs now rather than after another pause.
-        forceLinting(view);
-      });
-      return shownMarks(view.state);
-    }
-    // A result for a text that has changed since is dropped; the newer text has its own run coming.
-    if (!first || !current(first)) return [];
-    record(first, false);
-    const nearText = readAsNear(first);
-    if (nearText !== undefined) {
-      const known = runner.resultFor(nearText);
-      const nearRunning = known ? Promise.resolve(known) : runner.check(nearText);
-      const slowNear = new Promise<'slow'>((resolve) => setTimeout(() => resolve('slow'), slowRunMs));
-      const nearRun = await Promise.race([nearRunning, slowNear]);
-      if (nearRun === 'slow') {
-        void nearRunning.then((result) => {
-          if (!result || !current(first)) return;
-          record(result, true, nearRunFinished);
-          forceLinting(view);
-        });
-      } else if (nearRun && current(first)) {
-        record(nearRun, false, nearRunFinished);
-      }
-    }
-    if (!current(first)) return [];
-    const marks = marksOf(first, view.state.field(lastNearRun, false), view.state.doc);
-    return passMarks(marks, first, view.state).map(toDiagnostic);
-  };
+function stoppedInTyping(result: DryRunResult, typed: TypedStatement | null, doc: Text): boolean {
+  if (!typed) return false;
+  const { outcome } = result;
+  if (outcome.kind === 'syntax') return true;
+  if (outcome.kind === 'finished' || !('line' in outcome) || outcome.line === undefined) return false;
+  const line = doc.line(Math.min(Math.max(1, outcome.line), doc.lines));
+  return line.to >= typed.from && line.from <= typed.to;
 }
 
-/** A late dry run asks for a new pass of the marks, which then finds its result at once. */
-function lateRunIn(update: ViewUpdate): boolean {
-  return update.transactions.some((tr) => tr.effects.some((e) => e.is(lateDryRun)));
+/**
+ * The check's marks for a run of the editor's text: all of them; or, when the run stopped in the
+ * statement being typed, its own in that statement (held back by the filter until it is let go) and
+ * the marks the other lines had.
+ */
+function checkMarks(result: DryRunResult, state: EditorState): Diagnostic[] {
+  const fresh = runMarks(result, state).map(toDiagnostic);
+  const typed = state.field(typedStatement, false) ?? null;
+  if (!typed || !stoppedInTyping(result, typed, state.doc)) return fresh;
+  const inTyped = (d: Diagnostic) => d.to >= typed.from && d.from <= typed.to;
+  const kept = setMarksOf(state, true).filter((d) => !inTyped(d));
+  return [...kept, ...fresh.filter(inTyped)].sort((a, b) => a.from - b.from || a.to - b.to);
+}
+
+/** The check's marks as one effect, beside the reading's marks as they were last set. */
+function withReadingMarks(state: EditorState, marks: readonly Diagnostic[]) {
+  return setDiagnosticsEffect.of([...setMarksOf(state, false), ...marks]);
+}
+
+/**
+ * How long the check waits for the run of the text read with the near command before it shows the
+ * run's own marks without those; the near run's come when it is in.
+ */
+const slowNearRunMs = 150;
+
+/**
+ * Dry-runs the text after each pause in typing, at once when it was put in whole (opened, pasted),
+ * and shows the run's marks in the same transaction that records the run: no pass of the reading
+ * marks to wait for, no second dispatch. A new room re-marks the last run at once, and so does the
+ * learner's letting go of the statement they were typing, if the run stopped in it.
+ */
+class CheckRuns {
+  private timer = -1;
+  private readonly doc: () => Text;
+  constructor(
+    private readonly view: EditorView,
+    private readonly factory: DryRunnerFactory,
+  ) {
+    this.doc = () => view.state.doc;
+    // The text in the editor when the check goes in was not typed: it is checked at once.
+    this.schedule(0);
+  }
+
+  update(update: ViewUpdate): void {
+    if (update.docChanged) {
+      this.schedule(update.transactions.some(putInWhole) ? 0 : dryRunDelayMs);
+      return;
+    }
+    const roomSet = update.transactions.some((tr) => tr.effects.some((e) => e.is(setFlightRoom)));
+    const wasTyped = update.startState.field(typedStatement, false) ?? null;
+    const letGo = wasTyped !== null && !update.state.field(typedStatement, false);
+    if (roomSet || letGo) queueMicrotask(() => this.remark(roomSet ? null : wasTyped));
+  }
+
+  /**
+   * The last run's marks again, if it is of the text now: for a new room (`letGo` null), or for a
+   * statement let go in which the run stopped, whose other lines kept their marks until now.
+   */
+  private remark(letGo: TypedStatement | null): void {
+    const state = this.view.state;
+    const result = currentDryRun(state);
+    if (!result || (letGo && !stoppedInTyping(result, letGo, state.doc))) return;
+    this.view.dispatch({ effects: withReadingMarks(state, runMarks(result, state).map(toDiagnostic)) });
+  }
+
+  /** A run after `ms` of no more edits; with none to wait for, right after this update, timers or not. */
+  private schedule(ms: number): void {
+    clearTimeout(this.timer);
+    if (ms === 0) queueMicrotask(() => void this.run());
+    else this.timer = window.setTimeout(() => void this.run(), ms);
+  }
+
+  private async run(): Promise<void> {
+    const runner = this.view.plugin(dryRunnerOwner)?.runner(this.factory);
+    if (!runner) return;
+    const doc = this.doc();
+    const text = doc.toString();
+    const result = runner.resultFor(text) ?? (await runner.check(text));
+    // A result for a text that has changed since is dropped; the newer text has its own run coming.
+    if (!result || this.doc() !== doc) return;
+    const nearText = readAsNear(result);
+    let near: DryRunResult | undefined;
+    let nearLate: Promise<DryRunResult | undefined> | undefined;
+    if (nearText !== undefined) {
+      near = runner.resultFor(nearText);
+      if (!near) {
+        const running = runner.check(nearText);
+        const slow = new Promise<'slow'>((resolve) => setTimeout(() => resolve('slow'), slowNearRunMs));
+        const first = await Promise.race([running, slow]);
+        if (this.doc() !== doc) return;
+        if (first === 'slow') nearLate = running;
+        else near = first;
+      }
+    }
+    this.show(result, near);
+    void nearLate?.then((late) => {
+      if (late && this.doc() === doc) this.show(result, late);
+    });
+  }
+
+  /** One transaction: the run recorded, and its marks on show with the reading's. */
+  private show(result: DryRunResult, near: DryRunResult | undefined): void {
+    const state = this.view.state;
+    const recorded = [
+      ...(state.field(lastDryRun) === result ? [] : [dryRunFinished.of(result)]),
+      ...(near && state.field(lastNearRun) !== near ? [nearRunFinished.of(near)] : []),
+    ];
+    // The marks are worked out in the state the run is recorded in, so they see the near run.
+    const next = recorded.length > 0 ? state.update({ effects: recorded }).state : state;
+    this.view.dispatch({ effects: [...recorded, withReadingMarks(next, checkMarks(result, next))] });
+  }
+
+  destroy(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+/** Open, an example, the reference, a new script, a paste: nobody typed it, so it is checked at once. */
+function putInWhole(tr: Transaction): boolean {
+  if (!tr.docChanged) return false;
+  if (tr.isUserEvent('input.paste') || tr.isUserEvent('input.drop')) return true;
+  let whole = false;
+  tr.changes.iterChangedRanges((fromA, toA) => {
+    whole = fromA === 0 && toA === tr.startState.doc.length;
+  });
+  return whole;
+}
+
+/** A text replaced whole has its reading marks at once too, without waiting for a pause in typing. */
+const markReplacedText = ViewPlugin.fromClass(
+  class {
+    constructor(private readonly view: EditorView) {}
+    update(update: ViewUpdate) {
+      if (update.transactions.some(putInWhole)) queueMicrotask(() => forceLinting(this.view));
+    }
+  },
+);
+
+/**
+ * The check's marks in the reading's pass: the ones now set, at once. The pass never waits for a dry
+ * run; the run shows its own marks when it is in (see CheckRuns).
+ */
+function preflightSource(view: EditorView): Diagnostic[] {
+  return setMarksOf(view.state, true);
 }
 
 /**
@@ -232,42 +387,24 @@ function oneVoicePerLine(diagnostics: readonly Diagnostic[], state: EditorState)
   );
 }
 
-/** Open, an example, the reference, a new script: the text was replaced whole, not typed. */
-function replacedWhole(tr: Transaction): boolean {
-  if (!tr.docChanged) return false;
-  let whole = false;
-  tr.changes.iterChangedRanges((fromA, toA) => {
-    whole = fromA === 0 && toA === tr.startState.doc.length;
-  });
-  return whole;
-}
-
-/** A text replaced whole is checked at once, without waiting for a pause in typing. */
-const checkReplacedText = ViewPlugin.fromClass(
-  class {
-    constructor(private readonly view: EditorView) {}
-    update(update: ViewUpdate) {
-      if (update.transactions.some(replacedWhole)) queueMicrotask(() => forceLinting(this.view));
-    }
-  },
-);
-
 /**
- * The pre-flight check: after each pause in typing, and at once when the text is replaced whole,
- * the script is dry-run off the page's thread and what it would do is marked on its lines. Marks
- * are warnings: the script launches as it is. `delayMs` is the pause, shared with the other marks.
+ * The pre-flight check: after each pause in typing, and at once when the text is put in whole, the
+ * script is dry-run off the page's thread and what it would do is marked on its lines, the
+ * statement being typed held back. Marks are warnings: the script launches as it is. `delayMs` is
+ * the reading marks' pause, which the check's part of their pass shares.
  */
 export function preflightCheck(factory: DryRunnerFactory, delayMs: number): Extension {
   return [
     lastDryRun,
     lastNearRun,
+    setMarks,
     flightRoomField,
     dryRunnerOwner,
-    checkReplacedText,
-    linter(preflightSource(factory), {
+    ViewPlugin.define((view) => new CheckRuns(view, factory)),
+    markReplacedText,
+    linter(preflightSource, {
       delay: delayMs,
-      markerFilter: oneVoicePerLine,
-      needsRefresh: lateRunIn,
+      markerFilter: (diagnostics, state) => oneVoicePerLine(outsideTypedStatement(diagnostics, state), state),
     }),
   ];
 }

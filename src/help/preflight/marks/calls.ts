@@ -2,18 +2,24 @@
  * What each call of a dry run says by its values alone: a value missing, one that is not a number,
  * a unit the drone does not know, and then what a Tello would refuse.
  */
+
+import type { Text } from '@codemirror/state';
 import { preflightTexts as t } from '../../../content/preflight';
 import { fieldsOf, telemetryNames } from '../../../mission/commands';
 import { centimetresPerUnit, speedUnit } from '../../../mission/droneRanges';
 import type { DryRunArgument, DryRunCall } from '../../../mission/dryRun';
-import type { Finding, PreflightKind } from './mark';
+import { docLine, type Finding, type PreflightKind } from './mark';
 import { rangeProblem } from './ranges';
+
+/** The signs that split the mission text the app reads: a comma between values, a bar after a command. */
+const missionSplitters = /[,|]/;
 
 /**
  * What every call says. A loop makes the same call many times, so what a call says is worked out
- * once for each command with the same values, and only its line differs.
+ * once for each command with the same values, and only its line differs. `doc` is the text run,
+ * where a message's own quotes are found for its one-tap change.
  */
-export function callsFindings(calls: readonly DryRunCall[]): Finding[] {
+export function callsFindings(calls: readonly DryRunCall[], doc?: Text): Finding[] {
   const said = new Map<string, Finding[]>();
   const findings: Finding[] = [];
   for (const call of calls) {
@@ -25,9 +31,30 @@ export function callsFindings(calls: readonly DryRunCall[]): Finding[] {
       found = callFindings({ ...call, line: 0 });
       said.set(key, found);
     }
-    for (const finding of found) findings.push({ ...finding, line: call.line });
+    for (const finding of found)
+      findings.push(
+        finding.kind === 'message' && doc ? onMessage(finding, call, doc) : { ...finding, line: call.line },
+      );
   }
   return findings;
+}
+
+/**
+ * A message's mark on its own quoted text on the call's line, with the change that leaves out the
+ * signs that split it; on the command's name, without a change, where the message is made by the
+ * script (joined, or written with escapes) rather than written out.
+ */
+function onMessage(finding: Finding, call: DryRunCall, doc: Text): Finding {
+  const text = call.args[fieldsOf(call.command).indexOf('message')]?.text ?? '';
+  const lineText = docLine(doc, call.line).text;
+  const onLine = { ...finding, line: call.line };
+  for (const quote of ["'", '"', '`']) {
+    const written = `${quote}${text}${quote}`;
+    if (!lineText.includes(written)) continue;
+    const mended = `${quote}${text.replace(/\s*[,|][\s,|]*/g, ' ').trim()}${quote}`;
+    return { ...onLine, word: written, fix: { name: t.messageFix(mended), insert: mended } };
+  }
+  return onLine;
 }
 
 /** Everything one call's values say: a missing or wrong value first, then what a Tello would refuse. */
@@ -43,6 +70,11 @@ function callFindings(call: DryRunCall): Finding[] {
   if (missing.length > 0) return found('missing', t.missing(call.command, missing));
 
   const findings: Finding[] = [];
+  const message = arg('message');
+  if (message?.kind === 'string' && missionSplitters.test(message.text)) {
+    const shown = message.text.split(missionSplitters)[0]?.trim() ?? '';
+    findings.push(...found('message', t.messageSplits(shown)));
+  }
   for (const name of fields) {
     if (name === 'units' || name === 'message') continue;
     const problem = notANumber(call.command, arg(name) as DryRunArgument);

@@ -5,11 +5,13 @@
  */
 import type { EditorState, Text } from '@codemirror/state';
 import { flightMarkTexts as t } from '../../../content/preflight';
+import { flyMission } from '../../../flight/flight';
 import { type Room, type RoomExit, roomExits } from '../../../flight/room';
 import { batteryRunsOutAt, flightSeconds, stepSeconds } from '../../../flight/timing';
+import { scriptFunction, specialCommands } from '../../../mission/commands';
 import { droneTiming } from '../../../mission/droneTiming';
-import type { DryRunResult } from '../../../mission/dryRun';
-import { flightOfRun } from '../flightOfRun';
+import type { DryRunCall, DryRunResult } from '../../../mission/dryRun';
+import { commandOfCall, flightOfRun } from '../flightOfRun';
 import { flightRoomOf } from '../roomState';
 import { type Finding, marksOfFindings, type PreflightMark } from './mark';
 
@@ -26,6 +28,40 @@ function roomMessage(exit: RoomExit, room: Room): string {
   }
 }
 
+/**
+ * The calls the drone would fly, by their index in the run: a move made on the ground (before
+ * take-off, after a landing) is refused by the drone and moves nothing, so the room is checked
+ * against the flight without it, and its mark is the ground's, not a wall's.
+ */
+function callsInTheAir(calls: readonly DryRunCall[]): number[] {
+  const flown: number[] = [];
+  let inTheAir = false;
+  calls.forEach((call, index) => {
+    if (takesOff(call.command)) inTheAir = true;
+    const moves = !!scriptFunction(call.command)?.flight;
+    if (inTheAir || !moves) flown.push(index);
+    if (call.command === specialCommands.land.name) inTheAir = false;
+  });
+  return flown;
+}
+
+const takesOff = (command: string) =>
+  command === 'takeOff' || command === specialCommands.landThenTakeOff.name;
+
+/** Where the flight of the calls in the air leaves `room`, each way out on the call that takes it there. */
+function roomFindings(result: DryRunResult, room: Room): { index: number; message: string }[] {
+  const flown = callsInTheAir(result.calls);
+  const steps = flyMission(flown.map((i, at) => commandOfCall(result.calls[i] as DryRunCall, at)));
+  return roomExits(steps, room).flatMap((exit) => {
+    const index = flown[exit.step];
+    const call = index === undefined ? undefined : result.calls[index];
+    // Only a command that moves the drone takes it through a wall (a take-off, through a low ceiling).
+    if (index === undefined || !call || !(scriptFunction(call.command)?.flight || takesOff(call.command)))
+      return [];
+    return [{ index, message: roomMessage(exit, room) }];
+  });
+}
+
 /** The battery and room marks of one finished dry run of `doc`'s text. */
 export function flightMarks(result: DryRunResult, doc: Text, room: Room | undefined): PreflightMark[] {
   if (result.outcome.kind !== 'finished' || result.calls.length === 0) return [];
@@ -39,9 +75,7 @@ export function flightMarks(result: DryRunResult, doc: Text, room: Room | undefi
       index: outAt,
       message: t.battery(flightSeconds(times), droneTiming.batterySeconds),
     });
-  if (room)
-    for (const exit of roomExits(steps, room))
-      found.push({ kind: 'room', index: exit.step, message: roomMessage(exit, room) });
+  if (room) for (const exit of roomFindings(result, room)) found.push({ kind: 'room', ...exit });
   const findings = found.flatMap(({ kind, index, message }): Finding[] => {
     const call = result.calls[index];
     return call ? [{ kind, line: call.line, word: call.command, message }] : [];

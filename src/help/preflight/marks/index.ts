@@ -27,7 +27,7 @@ export function preflightMarks(
   doc: Text = Text.of(text.split('\n')),
 ): PreflightMark[] {
   if (result.outcome.kind === 'syntax') return [];
-  const findings = [...callsFindings(result.calls), ...outcomeFindings(result, { text, doc })];
+  const findings = [...callsFindings(result.calls, doc), ...outcomeFindings(result, { text, doc })];
   if (result.outcome.kind === 'finished') findings.push(...shapeFindings(result));
   return marksOfFindings(findings, doc);
 }

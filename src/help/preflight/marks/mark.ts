@@ -13,6 +13,7 @@ const kinds = [
   'unit',
   'missing',
   'not-a-number',
+  'message',
   'on-the-ground',
   'no-land',
   'battery',

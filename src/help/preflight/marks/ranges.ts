@@ -37,9 +37,11 @@ function inWords(finding: Refusal, command: ReadCommand): string | undefined {
       if (command.fields.units?.text === 'in') {
         const inch = centimetresPerUnit.in as number;
         const inches = t.useInches(Math.ceil(min / inch), Math.floor(max / inch));
-        return `${range}; ${t.inInches(value, finding.value)}. ${opposite ? opposite.trim() : inches}`;
+        const said = t.inInches(value, { min: min / inch, max: max / inch }, finding.value, finding.range);
+        return `${range}; ${said}. ${opposite ? opposite.trim() : inches}`;
       }
-      return `${range}; ${value > max ? t.tooFar(value) : t.tooShort(value)}${opposite}`;
+      const said = value > max ? t.tooFar(value, finding.range) : t.tooShort(value, finding.range);
+      return `${range}; ${said}${opposite}`;
     }
     case 'speed':
       return t.speedRange(finding.range.min, finding.range.max, finding.value);

@@ -1,8 +1,7 @@
 /**
  * The room form of the flight preview: the learner's room in cm, kept in storage and set in the
- * editor's state, where the check finds it for its room marks.
+ * editor's state, where the check finds it and re-marks the editor at once.
  */
-import { forceLinting } from '@codemirror/lint';
 import type { EditorView } from '@codemirror/view';
 import { rehearsalTexts } from '../../../content/preflight';
 import { largestRoomSide, parseRoom, type Room } from '../../../flight/room';
@@ -39,8 +38,6 @@ export function roomForm(view: EditorView): HTMLElement {
     view.dispatch({ effects: setFlightRoom.of(room) });
     fill(room);
     if (!kept) status.textContent = `${status.textContent} ${texts.notKept}`;
-    // The room's marks come with the next pass of the check.
-    forceLinting(view);
   };
   const form = elt(
     'form',

@@ -103,6 +103,31 @@ export const previewTheme = EditorView.theme({
     padding: '0 8px',
   },
   '.cm-flightPreview-room p': { margin: '4px 0' },
+  // With the keyboard up the panel has some 200 px: the picture goes beside the player rather than
+  // under it, where the sticky player would cover it, and both stay in sight as the panel scrolls.
+  // Under half the space above the key row, so the line being typed keeps more than half.
+  '.keys-up & .cm-flightPreview': {
+    maxHeight: 'max(120px, calc((var(--screen-height, 100vh) - var(--key-row-height, 48px)) * 0.46))',
+  },
+  '.keys-up & .cm-flightPreview-body': {
+    display: 'grid',
+    gridTemplateColumns: 'minmax(0, 2fr) minmax(0, 3fr)',
+    columnGap: '8px',
+    alignItems: 'start',
+  },
+  '.keys-up & .cm-flightPreview-body > *': { gridColumn: '2' },
+  '.keys-up & .cm-flightPreview-body > .cm-flightPreview-views': {
+    gridColumn: '1',
+    gridRow: '1 / span 12',
+    position: 'sticky',
+    top: '44px',
+    flexDirection: 'column',
+    flexWrap: 'nowrap',
+  },
+  '.keys-up & .cm-flightPreview-views svg': { flex: 'none' },
+  '.keys-up & .cm-flightPreview-player': { top: '44px' },
+  '.keys-up & .cm-flightPreview-buttons button': { flex: '1 1 auto', padding: '0 8px' },
+  '.keys-up & .cm-flightPreview-live': { minHeight: '1.4em' },
   '.cm-flightPreview-warnings ul': { margin: '0', paddingLeft: '20px' },
   '.cm-flightPreview-warnings li': { margin: '4px 0' },
 });
