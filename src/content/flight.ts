@@ -4,6 +4,7 @@
  */
 
 import { formatNumber } from './counts';
+import { shortField } from './fieldText';
 
 export const viewTexts = {
   top: { title: 'Top view', across: 'right →', up: 'forward at the start ↑' },
@@ -22,8 +23,8 @@ export const viewTexts = {
 export const notDrawnTexts = {
   missing: (name: string) => `${name} is missing`,
   telemetry: (name: string, telemetry: string) => `${name} is ${telemetry}, known only to the drone`,
-  notANumber: (name: string, text: string) => `${name} "${text}" is not a number`,
-  units: (units: string) => `units "${units}" are neither in nor cm`,
+  notANumber: (name: string, text: string) => `${name} "${shortField(text)}" is not a number`,
+  units: (units: string) => `units "${shortField(units)}" are neither in nor cm`,
   altitude: 'the mission text gives no unit for the altitude',
   unknownCommand: 'not a known command',
 } as const;

@@ -2,6 +2,7 @@
  * The flight picture's marks: the paths, turns, headings and numbered badges drawn on the two views
  * (views.ts). Every text goes in as a text node, since a step's title can carry a learner's message.
  */
+import { shortField } from '../content/fieldText';
 import { viewTexts } from '../content/flight';
 import { svgElt } from '../kit/dom';
 import { droneTiming } from '../mission/droneTiming';
@@ -242,7 +243,7 @@ function turnMark([x, y]: readonly [number, number], s: FlightStep): SVGElement 
 
 /** One line that says what a step is, for the badge's tooltip. */
 function stepTitle(s: FlightStep): string {
-  const fields = Object.entries(s.command.fields).map(([name, value]) => `${name} ${value.text}`);
+  const fields = Object.entries(s.command.fields).map(([name, value]) => `${name} ${shortField(value.text)}`);
   return viewTexts.stepTitle([`${s.number}. ${s.command.name}`, ...fields].join(' · '), s.notDrawn);
 }
 

@@ -18,7 +18,15 @@ export interface DryRunArgument {
   text: string;
   /** The value, when `kind` is 'number'. */
   number?: number;
+  /** The whole text's length, when `text` holds only its start (see {@link recordedTextChars}). */
+  length?: number;
 }
+
+/**
+ * How much of each field's text the record of calls keeps. A script may pass a text of millions of
+ * characters; the record crosses from the worker to the page, where a few dozen are ever shown.
+ */
+export const recordedTextChars = 256;
 
 export interface DryRunCall {
   /** The function name as the script calls it ('setSpeed', 'flyForward', 'land', 'landThenTakeOff', ...). */
@@ -146,7 +154,12 @@ export function runIn(
       clock,
     });
   } catch (error) {
-    return { text, calls: sandbox.calls, mission, outcome: { kind: 'fault', message: String(error) } };
+    return {
+      text,
+      calls: boundTexts(sandbox.calls),
+      mission,
+      outcome: { kind: 'fault', message: String(error) },
+    };
   }
   const facts: DryRunFacts = {
     ...sandbox.facts,
@@ -154,7 +167,18 @@ export function runIn(
     grewPastKept: grewPastKeptSize(module),
     ...(result.ok ? {} : { errorLine: result.error }),
   };
-  return { text, calls: sandbox.calls, mission, outcome: outcomeOf(sandbox.failure), facts };
+  return { text, calls: boundTexts(sandbox.calls), mission, outcome: outcomeOf(sandbox.failure), facts };
+}
+
+/** Cuts each recorded field's text to {@link recordedTextChars}, keeping its whole length beside it. */
+function boundTexts(calls: DryRunCall[]): DryRunCall[] {
+  for (const call of calls)
+    for (const arg of call.args)
+      if (arg.text.length > recordedTextChars) {
+        arg.length = arg.text.length;
+        arg.text = arg.text.slice(0, recordedTextChars);
+      }
+  return calls;
 }
 
 function outcomeOf(failure: RunFailure | undefined): DryRunOutcome {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sampleMission } from '../../src/content/sample';
-import { type DryRunResult, dryRunIn, runIn } from '../../src/mission/dryRun';
+import { type DryRunResult, dryRunIn, recordedTextChars, runIn } from '../../src/mission/dryRun';
 import type { FromDryRunWorker, ToDryRunWorker } from '../../src/mission/dryRun.worker';
 import { dryRunEndMarginMs, WorkerDryRunner } from '../../src/mission/dryRunner';
 import { sandboxLimits } from '../../src/mission/limits';
@@ -99,6 +99,26 @@ describe('dry run', () => {
     expect(calls).toHaveLength(sandboxLimits.recordedCalls);
     expect(mission).toBe('hover,1|'.repeat(20000));
     expect(facts?.commandCount).toBe(20000);
+  });
+
+  it('records a huge field text by its start and its length; the mission text keeps it whole', () => {
+    const { calls, mission, outcome } = dryRunIn(
+      module(),
+      'takeOff()\nshowMessage("ab".repeat(200000))\nflyForward(50, "in")\nland()',
+      () => 0,
+    );
+    expect(outcome).toEqual({ kind: 'finished' });
+    expect(calls[1]?.args[0]).toEqual({
+      kind: 'string',
+      text: 'ab'.repeat(recordedTextChars / 2),
+      length: 400000,
+    });
+    // A text within the bound is recorded as it is.
+    expect(calls[2]?.args).toEqual([
+      { kind: 'number', text: '50', number: 50 },
+      { kind: 'string', text: 'in' },
+    ]);
+    expect(mission).toBe(`takeOff|showMessage,${'ab'.repeat(200000)}|flyForward,50,in|land`);
   });
 
   it('measures the longest stretch without an interrupt check', () => {
