@@ -17,6 +17,9 @@ export const viewTexts = {
   caption: (across: string, gridCm: number) => `${across} · grid ${gridCm} cm`,
   /** A badge's tooltip: the step's number, command and fields, and why it is not drawn. */
   stepTitle: (what: string, notDrawn?: string) => (notDrawn ? `${what} (not drawn: ${notDrawn})` : what),
+  /** The mark that stands for the steps of a crowded place beyond its last badge, and its tooltip. */
+  moreMark: '…',
+  moreSteps: (count: number) => `${formatNumber(count)} more steps here`,
 } as const;
 
 /** Why a step that would move or turn the drone leaves the picture as it is. */

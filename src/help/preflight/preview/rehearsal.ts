@@ -28,6 +28,13 @@ export const playPaces: Readonly<Record<PlaySpeed, { readonly factor: number; re
   fast: { factor: 10, leastMs: 300 },
 };
 
+/**
+ * Steps the list holds as soon as the preview opens; the rest follow a batch at a time after it, so
+ * a flight of thousands of steps opens as fast as a short one.
+ */
+const itemsAtOnce = 100;
+const itemsPerBatch = 400;
+
 /** What outlives one rehearsal: the speed chosen stays when the flight is worked out again. */
 export interface RehearsalSettings {
   speed: PlaySpeed;
@@ -38,6 +45,7 @@ export class Rehearsal {
   readonly dom: HTMLElement[];
   private at = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private batch: ReturnType<typeof setTimeout> | undefined;
   private readonly steps: readonly FlightStep[];
   private readonly times: readonly number[];
   private readonly show: (n: number) => void;
@@ -46,7 +54,9 @@ export class Rehearsal {
   private readonly playButton: HTMLButtonElement;
   private readonly previousButton: HTMLButtonElement;
   private readonly nextButton: HTMLButtonElement;
-  private readonly items: HTMLElement[];
+  /** The list's buttons by step, built a batch at a time (see {@link itemsAtOnce}). */
+  private readonly items: HTMLButtonElement[] = [];
+  private readonly list: HTMLOListElement;
 
   constructor(
     private readonly view: EditorView,
@@ -110,20 +120,8 @@ export class Rehearsal {
         this.goTo(Number(target.getAttribute('data-step')), true);
       });
 
-    this.items = steps.map((step, i) => {
-      const button = elt(
-        'button',
-        { type: 'button', class: `cm-flightPreview-stepButton ${step.kind}` },
-        t.listItem(step.number, stepInWords(step)),
-        ' ',
-        elt('span', { class: 'cm-flightPreview-stepTime' }, t.stepTime(this.times[i] as number)),
-      );
-      button.addEventListener('click', () => {
-        this.pause();
-        this.goTo(step.number, true);
-      });
-      return elt('li', {}, button);
-    });
+    this.list = elt('ol', {});
+    this.buildItems(Math.min(count, itemsAtOnce));
 
     const seconds = flightSeconds(this.times);
     this.dom = [
@@ -154,12 +152,50 @@ export class Rehearsal {
         'div',
         { class: 'cm-flightPreview-steps' },
         elt('h3', {}, t.listTitle),
-        count === 0 ? elt('p', {}, t.noSteps) : elt('ol', {}, ...this.items),
+        count === 0 ? elt('p', {}, t.noSteps) : this.list,
       ),
     ];
     // Built during an editor update, when no transaction may be dispatched: the line of a step
     // shown before is cleared by the panel.
     this.render(0);
+  }
+
+  /**
+   * Builds the list's items up to step `upTo` now, and the rest a batch a task later, while the
+   * list is on the page.
+   */
+  private buildItems(upTo: number): void {
+    const count = this.steps.length;
+    const built = this.items.length;
+    if (upTo > built) {
+      const items: HTMLElement[] = [];
+      for (let i = built; i < upTo; i++) items.push(this.item(i));
+      this.list.append(...items);
+    }
+    if (this.items.length < count && this.batch === undefined)
+      this.batch = setTimeout(() => {
+        this.batch = undefined;
+        // A rehearsal the panel has put away builds no more.
+        if (this.list.isConnected) this.buildItems(Math.min(count, this.items.length + itemsPerBatch));
+      });
+  }
+
+  private item(i: number): HTMLElement {
+    const step = this.steps[i] as FlightStep;
+    const button = elt(
+      'button',
+      { type: 'button', class: `cm-flightPreview-stepButton ${step.kind}` },
+      t.listItem(step.number, stepInWords(step)),
+      ' ',
+      elt('span', { class: 'cm-flightPreview-stepTime' }, t.stepTime(this.times[i] as number)),
+    );
+    if (step.number === this.at) button.setAttribute('aria-current', 'step');
+    button.addEventListener('click', () => {
+      this.pause();
+      this.goTo(step.number, true);
+    });
+    this.items.push(button);
+    return elt('li', {}, button);
   }
 
   /** The line whose call made step `n`. */
@@ -173,8 +209,6 @@ export class Rehearsal {
    * to that line too; the focus stays where it is either way.
    */
   goTo(n: number, cursor: boolean): void {
-    // The editor first, while the page's layout is still clean: what it reads of the page then
-    // costs nothing, where after the panel's changes it would lay the page out once more.
     const line = this.lineOf(Math.max(0, Math.min(this.steps.length, n)));
     const view = this.view;
     const doc = view.state.doc;
@@ -182,19 +216,14 @@ export class Rehearsal {
       if (highlightedStepLine(view.state) !== null) view.dispatch({ effects: showStepLine.of(null) });
     } else {
       const { from, text } = doc.line(line);
-      const block = view.lineBlockAt(from);
-      const padding = view.documentPadding.top;
-      const top = view.scrollDOM.scrollTop;
-      const inSight =
-        block.top + padding >= top && block.bottom + padding <= top + view.scrollDOM.clientHeight;
-      // The steps of a loop come from one line, which may be highlighted and in sight already.
-      if (cursor || !inSight || highlightedStepLine(view.state) !== line)
-        view.dispatch({
-          effects: inSight
-            ? showStepLine.of(line)
-            : [showStepLine.of(line), EditorView.scrollIntoView(from, { y: 'nearest', yMargin: 24 })],
-          ...(cursor ? { selection: EditorSelection.cursor(from + text.search(/\S|$/)) } : {}),
-        });
+      // No layout is read here: the editor scrolls the line into sight in its own measure, in the
+      // next frame, where the page is laid out anyway, and not at all when it is in sight already.
+      const scroll = EditorView.scrollIntoView(from, { y: 'nearest', yMargin: 24 });
+      view.dispatch({
+        effects:
+          cursor || highlightedStepLine(view.state) !== line ? [showStepLine.of(line), scroll] : scroll,
+        ...(cursor ? { selection: EditorSelection.cursor(from + text.search(/\S|$/)) } : {}),
+      });
     }
     this.render(n);
   }
@@ -203,11 +232,11 @@ export class Rehearsal {
   private render(n: number): void {
     const count = this.steps.length;
     const next = Math.max(0, Math.min(count, n));
-    const previousItem = this.items[this.at - 1];
-    previousItem?.querySelector('button')?.removeAttribute('aria-current');
+    this.items[this.at - 1]?.removeAttribute('aria-current');
     this.at = next;
     this.show(next);
-    this.items[next - 1]?.querySelector('button')?.setAttribute('aria-current', 'step');
+    this.buildItems(next);
+    this.items[next - 1]?.setAttribute('aria-current', 'step');
     this.slider.value = String(next);
     const step = this.steps[next - 1];
     const line = this.lineOf(next);
