@@ -43,10 +43,25 @@ function roomCorners(room: Room): Point[] {
 }
 
 /** Draws both views of the flight, in the room when there is one, with the drone at the start. */
-export function drawFlightPicture(steps: readonly FlightStep[], room?: Room): FlightPicture {
-  const drawn = views.map((view) => drawView(view, steps, room));
-  for (const { svg } of drawn) svg.classList.add('stepping');
-  const moving = drawn.map(({ svg, view, fit }) => {
+export function drawFlightPicture(
+  steps: readonly FlightStep[],
+  room?: Room,
+  { later = false }: { later?: boolean } = {},
+): FlightPicture {
+  const svgs = views.map((view) => {
+    const svg = viewShell(view);
+    svg.classList.add('stepping');
+    return svg;
+  });
+  const drawn: ((n: number) => void)[] = [];
+  let wanted = 0;
+  const draw = (i: number) => {
+    const { svg, view, fit, runs, badges, hiddenAt } = drawView(
+      views[i] as ViewShape,
+      steps,
+      room,
+      svgs[i] as SVGSVGElement,
+    );
     // The parts that move as the steps go, drawn over the rest: the path flown inside a run of
     // steps drawn as one line, the badge of a step that has none of its own, and the drone.
     const layer = svgElt('g', { class: 'moving' });
@@ -60,39 +75,63 @@ export function drawFlightPicture(steps: readonly FlightStep[], room?: Room): Fl
     );
     layer.append(flying, mark);
     svg.append(layer);
-    return { layer, flying, mark, view, fit, current: undefined as SVGElement | undefined };
-  });
-  let shown = -1;
-  const show = (n: number) => {
-    if (n === shown) return;
-    drawn.forEach((d, i) => {
-      const m = moving[i] as (typeof moving)[number];
-      d.runs.show(n, m.flying);
-      d.badges.get(shown)?.classList.remove('current');
-      m.current?.remove();
-      m.current = undefined;
-      const own = d.badges.get(n);
+    let shown = -1;
+    let current: SVGElement | undefined;
+    const show = (n: number) => {
+      if (n === shown) return;
+      runs.show(n, flying);
+      badges.get(shown)?.classList.remove('current');
+      current?.remove();
+      current = undefined;
+      const own = badges.get(n);
+      const at = hiddenAt(n);
+      const step = steps[n - 1];
       if (own) own.classList.add('current');
-      else {
-        const at = d.hiddenAt(n);
-        const step = steps[n - 1];
-        if (at && step) {
-          m.current = badge(step, at);
-          m.current.classList.add('current');
-          m.layer.insertBefore(m.current, m.mark);
-        }
+      else if (at && step) {
+        current = badge(step, at);
+        current.classList.add('current');
+        layer.insertBefore(current, mark);
       }
-    });
-    const pose = n === 0 ? steps[0]?.from : steps[n - 1]?.to;
-    for (const { mark, view, fit } of moving) {
+      const pose = n === 0 ? steps[0]?.from : steps[n - 1]?.to;
       const [x, y] = fit.place(pose?.position ?? { x: 0, y: 0, z: 0 });
       const turn = view.name === 'top' ? ` rotate(${round(pose?.heading ?? 0)}deg)` : '';
       mark.style.transform = `translate(${round(x)}px, ${round(y)}px)${turn}`;
-    }
-    shown = n;
+      shown = n;
+    };
+    show(wanted);
+    drawn.push(show);
   };
-  show(0);
-  return { views: drawn.map((d) => d.svg), show };
+  if (later) {
+    // A view a task: a long flight's picture never holds the page for both at once.
+    const next = (i: number) =>
+      setTimeout(() => {
+        if (i >= views.length) return;
+        draw(i);
+        next(i + 1);
+      });
+    next(0);
+  } else views.forEach((_, i) => draw(i));
+  return {
+    views: svgs,
+    show(n: number) {
+      wanted = n;
+      for (const show of drawn) show(n);
+    },
+  };
+}
+
+/** A view's picture, empty: its size, its name for a screen reader. */
+function viewShell(view: ViewShape): SVGSVGElement {
+  const svg = svgElt('svg', {
+    class: `flight-view ${view.name}`,
+    'data-view': view.name,
+    viewBox: `0 0 ${view.width} ${view.height}`,
+    width: view.width,
+    height: view.height,
+    role: 'img',
+  });
+  svg.append(svgElt('title', {}, `${view.title}: ${view.across}, ${view.up}`));
+  return svg;
 }
 
 /** The room's outline in one view: the box's corners as the view projects them. */
@@ -110,16 +149,7 @@ function roomOutline(view: ViewShape, fit: FittedView, room: Room): SVGElement {
   });
 }
 
-function drawView(view: ViewShape, steps: readonly FlightStep[], room?: Room) {
-  const svg = svgElt('svg', {
-    class: `flight-view ${view.name}`,
-    'data-view': view.name,
-    viewBox: `0 0 ${view.width} ${view.height}`,
-    width: view.width,
-    height: view.height,
-    role: 'img',
-  });
-  svg.append(svgElt('title', {}, `${view.title}: ${view.across}, ${view.up}`));
+function drawView(view: ViewShape, steps: readonly FlightStep[], room?: Room, svg = viewShell(view)) {
   const start = steps[0]?.from.position ?? { x: 0, y: 0, z: 0 };
   const fit = fitView(view, [
     start,
@@ -170,14 +200,38 @@ function drawRuns(svg: SVGSVGElement, fit: FittedView, steps: readonly FlightSte
     first: number;
     last: number;
     line: SVGPolylineElement;
+    /** The run's points; of step k of the run, the first `ends[k]` of them and `endOf[k]`. */
     points: string[];
+    ends: number[];
+    endOf: string[];
     numbers: number[];
   }[] = [];
   for (let i = 0; i < moves.length; i += per) {
     const run = moves.slice(i, i + per);
     const first = run[0] as FlightStep;
     const last = run.at(-1) as FlightStep;
-    const points = run.map((s) => s.path.map((p) => fit.place(p).map(round).join(',')).join(' '));
+    // Points within a pixel of the one kept before are left out: thousands of short moves would
+    // otherwise draw thousands of points on one spot.
+    const points: string[] = [];
+    const ends: number[] = [];
+    const endOf: string[] = [];
+    let kept: readonly [number, number] | undefined;
+    run.forEach((s, k) => {
+      s.path.forEach((p, j) => {
+        const at = fit.place(p);
+        const end = j === s.path.length - 1;
+        const near = kept && Math.abs(at[0] - kept[0]) < 1 && Math.abs(at[1] - kept[1]) < 1;
+        if (near && !(end && k === run.length - 1)) {
+          if (end) endOf.push(`${round(at[0])},${round(at[1])}`);
+          return;
+        }
+        const text = `${round(at[0])},${round(at[1])}`;
+        if (end) endOf.push(text);
+        points.push(text);
+        kept = at;
+      });
+      ends.push(points.length);
+    });
     const kind = run.every((s) => s.kind === first.kind) ? first.kind : 'move';
     const line = svgElt('polyline', {
       points: points.join(' '),
@@ -185,7 +239,15 @@ function drawRuns(svg: SVGSVGElement, fit: FittedView, steps: readonly FlightSte
       'data-step': first.number,
     });
     svg.append(line);
-    runs.push({ first: first.number, last: last.number, line, points, numbers: run.map((s) => s.number) });
+    runs.push({
+      first: first.number,
+      last: last.number,
+      line,
+      points,
+      ends,
+      endOf,
+      numbers: run.map((s) => s.number),
+    });
   }
   let flown = -1;
   return {
@@ -204,7 +266,12 @@ function drawRuns(svg: SVGSVGElement, fit: FittedView, steps: readonly FlightSte
       flown = count;
       const partly = runs[count];
       const upTo = partly && partly.first <= n ? partly.numbers.filter((k) => k <= n).length : 0;
-      flying.setAttribute('points', upTo ? (partly?.points.slice(0, upTo).join(' ') ?? '') : '');
+      flying.setAttribute(
+        'points',
+        partly && upTo > 0
+          ? `${partly.points.slice(0, partly.ends[upTo - 1]).join(' ')} ${partly.endOf[upTo - 1]}`
+          : '',
+      );
     },
   };
 }
@@ -254,27 +321,44 @@ function drawBadges(svg: SVGSVGElement, view: ViewShape, fit: FittedView, steps:
   const places: { at: readonly [number, number]; steps: FlightStep[] }[] = [];
   // Places by square of the badges' room, so finding the one near a step looks at nine squares, not
   // at every place so far.
-  const squares = new Map<string, number[]>();
-  const square = (x: number, y: number) => `${Math.floor(x / badgeRoom)},${Math.floor(y / badgeRoom)}`;
+  const squares = new Map<number, number[]>();
+  // The view's squares, numbered; a flight is fitted into the view, so they are few.
+  const square = (cx: number, cy: number) => (cx + 4096) * 8192 + (cy + 4096);
   const dots = new Set<string>();
+  let before: { to: FlightStep['to']; at: readonly [number, number]; place: number } | undefined;
   for (const s of steps) {
+    // A step that ends where the one before left the drone (a turn, a hover), or within a pixel of
+    // it, shares its place and its dot: a long flight of short moves has few places of its own.
+    if (before?.to === s.to) {
+      (places[before.place] as (typeof places)[number]).steps.push(s);
+      continue;
+    }
     const at = fit.place(s.to.position);
+    if (before && Math.abs(at[0] - before.at[0]) < 1 && Math.abs(at[1] - before.at[1]) < 1) {
+      (places[before.place] as (typeof places)[number]).steps.push(s);
+      before = { ...before, to: s.to };
+      continue;
+    }
     dots.add(`M${round(at[0])},${round(at[1])}h0`);
     let near: number | undefined;
     const [cx, cy] = [Math.floor(at[0] / badgeRoom), Math.floor(at[1] / badgeRoom)];
     for (let dx = -1; dx <= 1; dx++)
       for (let dy = -1; dy <= 1; dy++)
-        for (const i of squares.get(`${cx + dx},${cy + dy}`) ?? []) {
+        for (const i of squares.get(square(cx + dx, cy + dy)) ?? []) {
           const p = places[i] as (typeof places)[number];
           if ((near === undefined || i < near) && Math.hypot(p.at[0] - at[0], p.at[1] - at[1]) < badgeRoom)
             near = i;
         }
-    if (near !== undefined) (places[near] as (typeof places)[number]).steps.push(s);
-    else {
-      const key = square(at[0], at[1]);
-      squares.set(key, [...(squares.get(key) ?? []), places.length]);
-      places.push({ at, steps: [s] });
+    if (near === undefined) {
+      near = places.length;
+      const key = square(cx, cy);
+      const list = squares.get(key);
+      if (list) list.push(near);
+      else squares.set(key, [near]);
+      places.push({ at, steps: [] });
     }
+    (places[near] as (typeof places)[number]).steps.push(s);
+    before = { to: s.to, at, place: near };
   }
   svg.append(svgElt('path', { d: [...dots].join(''), class: 'place' }));
   const badges = new Map<number, SVGElement>();

@@ -29,11 +29,14 @@ export const playPaces: Readonly<Record<PlaySpeed, { readonly factor: number; re
 };
 
 /**
- * Steps the list holds as soon as the preview opens; the rest follow a batch at a time after it, so
- * a flight of thousands of steps opens as fast as a short one.
+ * Steps the list holds as soon as the preview opens; the rest follow a batch at a time as the list
+ * is scrolled, so a flight of thousands of steps opens as fast as a short one.
  */
-const itemsAtOnce = 100;
-const itemsPerBatch = 400;
+const itemsAtOnce = 40;
+const itemsPerBatch = 50;
+
+/** Past this many steps, the picture is drawn in tasks of its own after the panel is in. */
+const pictureAtOnce = 500;
 
 /** What outlives one rehearsal: the speed chosen stays when the flight is worked out again. */
 export interface RehearsalSettings {
@@ -45,7 +48,10 @@ export class Rehearsal {
   readonly dom: HTMLElement[];
   private at = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private batch: ReturnType<typeof setTimeout> | undefined;
+  private watching: ReturnType<typeof setTimeout> | undefined;
+  private more: IntersectionObserver | undefined;
+  /** Below the list while it is not whole: in sight, it builds the next batch. */
+  private readonly end = elt('div', { class: 'cm-flightPreview-listEnd', 'aria-hidden': 'true' });
   private readonly steps: readonly FlightStep[];
   private readonly times: readonly number[];
   private readonly show: (n: number) => void;
@@ -67,7 +73,7 @@ export class Rehearsal {
   ) {
     this.steps = steps;
     this.times = stepSeconds(steps);
-    const picture = drawFlightPicture(steps, room);
+    const picture = drawFlightPicture(steps, room, { later: steps.length > pictureAtOnce });
     this.show = picture.show;
     const count = steps.length;
 
@@ -153,6 +159,7 @@ export class Rehearsal {
         { class: 'cm-flightPreview-steps' },
         elt('h3', {}, t.listTitle),
         count === 0 ? elt('p', {}, t.noSteps) : this.list,
+        this.end,
       ),
     ];
     // Built during an editor update, when no transaction may be dispatched: the line of a step
@@ -161,23 +168,35 @@ export class Rehearsal {
   }
 
   /**
-   * Builds the list's items up to step `upTo` now, and the rest a batch a task later, while the
-   * list is on the page.
+   * Builds the list's items up to step `upTo`, and more as the learner scrolls near its end: a list
+   * of thousands of steps costs what is in view.
    */
   private buildItems(upTo: number): void {
-    const count = this.steps.length;
     const built = this.items.length;
     if (upTo > built) {
       const items: HTMLElement[] = [];
       for (let i = built; i < upTo; i++) items.push(this.item(i));
       this.list.append(...items);
     }
-    if (this.items.length < count && this.batch === undefined)
-      this.batch = setTimeout(() => {
-        this.batch = undefined;
-        // A rehearsal the panel has put away builds no more.
-        if (this.list.isConnected) this.buildItems(Math.min(count, this.items.length + itemsPerBatch));
-      });
+    if (this.items.length >= this.steps.length) {
+      this.more?.disconnect();
+      this.end.remove();
+      return;
+    }
+    if (this.more || this.watching) return;
+    // Watched once the list is on the page, inside the panel that scrolls it.
+    this.watching = setTimeout(() => {
+      const panel = this.list.closest('.cm-flightPreview');
+      if (!panel) return;
+      this.more = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((e) => e.isIntersecting))
+            this.buildItems(Math.min(this.steps.length, this.items.length + itemsPerBatch));
+        },
+        { root: panel, rootMargin: '0px 0px 600px 0px' },
+      );
+      this.more.observe(this.end);
+    });
   }
 
   private item(i: number): HTMLElement {
@@ -212,7 +231,8 @@ export class Rehearsal {
     const line = this.lineOf(Math.max(0, Math.min(this.steps.length, n)));
     const view = this.view;
     const doc = view.state.doc;
-    if (line === undefined || line > doc.lines) {
+    // A call the script made outside its lines (a promise job, say) highlights none.
+    if (line === undefined || line < 1 || line > doc.lines) {
       if (highlightedStepLine(view.state) !== null) view.dispatch({ effects: showStepLine.of(null) });
     } else {
       const { from, text } = doc.line(line);
@@ -235,7 +255,7 @@ export class Rehearsal {
     this.items[this.at - 1]?.removeAttribute('aria-current');
     this.at = next;
     this.show(next);
-    this.buildItems(next);
+    // An item not built yet is marked as it is built.
     this.items[next - 1]?.setAttribute('aria-current', 'step');
     this.slider.value = String(next);
     const step = this.steps[next - 1];
