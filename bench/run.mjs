@@ -22,6 +22,7 @@ import {
   timedTap,
 } from './harness.mjs';
 import { limitsRows, measureLimits } from './limits.mjs';
+import { longScriptRows, measureLongScripts } from './long-scripts.mjs';
 import { marksRows, measureMarks } from './marks.mjs';
 import { measurePreflight, preflightRows } from './preflight.mjs';
 import { measureRehearsal, rehearsalRows } from './rehearsal.mjs';
@@ -359,7 +360,18 @@ function table(rows) {
   ].join('\n');
 }
 
-function report({ startUp, launches, storage, preflight, marks, rehearsal, size, limits, typing }) {
+function report({
+  startUp,
+  launches,
+  storage,
+  preflight,
+  marks,
+  rehearsal,
+  longScripts,
+  size,
+  limits,
+  typing,
+}) {
   const { latency, compute } = launches;
   const rows = [
     ['Measure', 'Figure', 'Anchor', 'Goal', 'Result'],
@@ -442,6 +454,7 @@ function report({ startUp, launches, storage, preflight, marks, rehearsal, size,
     ...preflightRows(preflight, ms),
     ...marksRows(marks),
     ...rehearsalRows(rehearsal, ms),
+    ...longScriptRows(longScripts, ms),
     [
       'Size of dist/index.html',
       `${kb(size.page.total.raw)} raw, ${kb(size.page.total.gzip)} gzip`,
@@ -531,6 +544,7 @@ async function main() {
   let preflight;
   let marks;
   let rehearsal;
+  let longScripts;
   let limits;
   let typing;
   try {
@@ -554,8 +568,10 @@ async function main() {
     preflight = await measurePreflight(browser, pageFile, settings);
     process.stdout.write('marks ');
     marks = await measureMarks(browser, { root, pageFile, settings });
-    process.stdout.write('rehearsal\n');
+    process.stdout.write('rehearsal ');
     rehearsal = await measureRehearsal(browser, pageFile, settings);
+    process.stdout.write('long scripts\n');
+    longScripts = await measureLongScripts(browser, pageFile, settings);
   } finally {
     await browser.close();
   }
@@ -573,6 +589,7 @@ async function main() {
     preflight,
     marks,
     rehearsal,
+    longScripts,
     limits,
     size,
     typing,

@@ -5,8 +5,8 @@ describe('a text from the script, as the page shows it', () => {
   it.each<[string, string, string]>([
     ['within the bound, whole', 'x'.repeat(shownFieldChars), 'x'.repeat(shownFieldChars)],
     ['past it, cut with an ellipsis', 'x'.repeat(5_000_000), `${'x'.repeat(shownFieldChars)}…`],
-    // 20 emoji are 40 code units; one more, and the cut falls after the 20th whole one.
-    ['never inside a character outside the basic plane', `a${'😀'.repeat(21)}`, `a${'😀'.repeat(19)}…`],
+    // After 'a', 30 emoji end at code unit 61: the cut falls after the 29th whole one.
+    ['never inside a character outside the basic plane', `a${'😀'.repeat(31)}`, `a${'😀'.repeat(29)}…`],
   ])('%s', (_name, text, shown) => {
     expect(shortField(text)).toBe(shown);
   });

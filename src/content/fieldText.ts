@@ -5,7 +5,7 @@
  */
 
 /** How much of a field's text is shown: a message a child writes fits, a flood does not. */
-export const shownFieldChars = 40;
+export const shownFieldChars = 60;
 
 /** How much of a sentence from the script (a thrown error's message) is shown. */
 export const shownSentenceChars = 200;
