@@ -1,5 +1,5 @@
 import type { Extension } from '@codemirror/state';
-import { stepLineField, stepLineTheme } from './stepLine';
+import { scrollerSight, stepLineField, stepLineTheme } from './stepLine';
 import { previewTheme } from './theme';
 import { previewOpen } from './toggle';
 
@@ -11,5 +11,5 @@ export { flightPreviewIsOpen, togglePreviewPanel } from './toggle';
  * length, its count of commands and the check's warnings. Its panel is built only when opened.
  */
 export function flightPreview(): Extension {
-  return [previewOpen, stepLineField, stepLineTheme, previewTheme];
+  return [previewOpen, stepLineField, stepLineTheme, scrollerSight, previewTheme];
 }

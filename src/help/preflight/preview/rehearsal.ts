@@ -14,7 +14,7 @@ import { batteryShare, flightSeconds, stepSeconds } from '../../../flight/timing
 import { stepInWords } from '../../../flight/words';
 import { elt } from '../../../kit/dom';
 import type { DryRunResult } from '../../../mission/dryRun';
-import { highlightedStepLine, showStepLine } from './stepLine';
+import { highlightedStepLine, scrollerSight, showStepLine } from './stepLine';
 
 export type PlaySpeed = keyof typeof t.speeds;
 
@@ -236,14 +236,19 @@ export class Rehearsal {
       if (highlightedStepLine(view.state) !== null) view.dispatch({ effects: showStepLine.of(null) });
     } else {
       const { from, text } = doc.line(line);
-      // No layout is read here: the editor scrolls the line into sight in its own measure, in the
-      // next frame, where the page is laid out anyway, and not at all when it is in sight already.
-      const scroll = EditorView.scrollIntoView(from, { y: 'nearest', yMargin: 24 });
-      view.dispatch({
-        effects:
-          cursor || highlightedStepLine(view.state) !== line ? [showStepLine.of(line), scroll] : scroll,
-        ...(cursor ? { selection: EditorSelection.cursor(from + text.search(/\S|$/)) } : {}),
-      });
+      // No layout is read here: where the line stands comes from the editor's own record of its
+      // heights, and where the scroller stands from its last scroll.
+      const block = view.lineBlockAt(from);
+      const sight = view.plugin(scrollerSight);
+      const inSight = sight ? sight.inSight(block.top, block.bottom) : false;
+      // The steps of a loop come from one line, which may be highlighted and in sight already.
+      if (cursor || !inSight || highlightedStepLine(view.state) !== line)
+        view.dispatch({
+          effects: inSight
+            ? showStepLine.of(line)
+            : [showStepLine.of(line), EditorView.scrollIntoView(from, { y: 'nearest', yMargin: 24 })],
+          ...(cursor ? { selection: EditorSelection.cursor(from + text.search(/\S|$/)) } : {}),
+        });
     }
     this.render(n);
   }
@@ -296,6 +301,7 @@ export class Rehearsal {
   pause(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    this.playButton.textContent = t.play;
+    // Left alone when it says so already: a text set anew would have the tap lay the page out.
+    if (this.playButton.textContent !== t.play) this.playButton.textContent = t.play;
   }
 }
