@@ -110,7 +110,7 @@ export function drawFlightPicture(
         next(i + 1);
       });
     next(0);
-  } else views.forEach((_, i) => draw(i));
+  } else for (let i = 0; i < views.length; i++) draw(i);
   return {
     views: svgs,
     show(n: number) {
