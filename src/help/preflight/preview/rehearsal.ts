@@ -126,7 +126,7 @@ export class Rehearsal {
         this.goTo(Number(target.getAttribute('data-step')), true);
       });
 
-    this.list = elt('ol', {});
+    this.list = elt('ol', { class: 'flight-steps' });
     this.buildItems(Math.min(count, itemsAtOnce));
 
     const seconds = flightSeconds(this.times);
