@@ -24,6 +24,7 @@ import {
 import { hostileMemoryRows, measureHostileMemory } from './hostile-memory.mjs';
 import { libraryRows, measureLibrary } from './library.mjs';
 import { limitsRows, measureLimits } from './limits.mjs';
+import { longScriptRows, measureLongScripts } from './long-scripts.mjs';
 import { marksRows, measureMarks } from './marks.mjs';
 import { measurePreflight, preflightRows } from './preflight.mjs';
 import { measureRehearsal, rehearsalRows } from './rehearsal.mjs';
@@ -369,6 +370,7 @@ function report({
   preflight,
   marks,
   rehearsal,
+  longScripts,
   size,
   limits,
   hostileMemory,
@@ -457,6 +459,7 @@ function report({
     ...preflightRows(preflight, ms),
     ...marksRows(marks),
     ...rehearsalRows(rehearsal, ms),
+    ...longScriptRows(longScripts, ms),
     [
       'Size of dist/index.html',
       `${kb(size.page.total.raw)} raw, ${kb(size.page.total.gzip)} gzip`,
@@ -548,6 +551,7 @@ async function main() {
   let preflight;
   let marks;
   let rehearsal;
+  let longScripts;
   let limits;
   let hostileMemory;
   let typing;
@@ -576,8 +580,10 @@ async function main() {
     preflight = await measurePreflight(browser, pageFile, settings);
     process.stdout.write('marks ');
     marks = await measureMarks(browser, { root, pageFile, settings });
-    process.stdout.write('rehearsal\n');
+    process.stdout.write('rehearsal ');
     rehearsal = await measureRehearsal(browser, pageFile, settings);
+    process.stdout.write('long scripts\n');
+    longScripts = await measureLongScripts(browser, pageFile, settings);
   } finally {
     await browser.close();
   }
@@ -596,6 +602,7 @@ async function main() {
     preflight,
     marks,
     rehearsal,
+    longScripts,
     limits,
     hostileMemory,
     size,

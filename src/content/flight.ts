@@ -4,6 +4,7 @@
  */
 
 import { formatNumber } from './counts';
+import { shortField } from './fieldText';
 
 export const viewTexts = {
   top: { title: 'Top view', across: 'right →', up: 'forward at the start ↑' },
@@ -16,14 +17,17 @@ export const viewTexts = {
   caption: (across: string, gridCm: number) => `${across} · grid ${gridCm} cm`,
   /** A badge's tooltip: the step's number, command and fields, and why it is not drawn. */
   stepTitle: (what: string, notDrawn?: string) => (notDrawn ? `${what} (not drawn: ${notDrawn})` : what),
+  /** The mark that stands for the steps of a crowded place beyond its last badge, and its tooltip. */
+  moreMark: '…',
+  moreSteps: (count: number) => `${formatNumber(count)} more steps here`,
 } as const;
 
 /** Why a step that would move or turn the drone leaves the picture as it is. */
 export const notDrawnTexts = {
   missing: (name: string) => `${name} is missing`,
   telemetry: (name: string, telemetry: string) => `${name} is ${telemetry}, known only to the drone`,
-  notANumber: (name: string, text: string) => `${name} "${text}" is not a number`,
-  units: (units: string) => `units "${units}" are neither in nor cm`,
+  notANumber: (name: string, text: string) => `${name} "${shortField(text)}" is not a number`,
+  units: (units: string) => `units "${shortField(units)}" are neither in nor cm`,
   altitude: 'the mission text gives no unit for the altitude',
   unknownCommand: 'not a known command',
 } as const;

@@ -4,6 +4,7 @@
  */
 
 import { formatNumber } from './counts';
+import { shortField, shortText } from './fieldText';
 
 /** The ends of a range of the drone's, as the refusal words name them. */
 interface Edges {
@@ -74,7 +75,7 @@ export const preflightTexts = {
       ? `${name} is not a command, so it cannot be used with brackets ( ).`
       : 'Something here is not a command, so it cannot be used with brackets ( ).',
   thrownWithMessage: (message: string) =>
-    `Your script stops here with the message "${message}", so the drone would get no mission.`,
+    `Your script stops here with the message "${shortText(message)}", so the drone would get no mission.`,
   thrown: 'Something on this line goes wrong when the script runs, so the drone would get no mission.',
   endlessLoop: `This loop never stops, so the drone would never get its mission. ${loopEnd}`,
   endlessCommands: `This loop never stops making commands, so the drone would never get its mission. ${loopEnd}`,
@@ -110,18 +111,19 @@ export const preflightTexts = {
 
   // Values that are not what the drone needs.
   unitUnknown: (text: string) =>
-    `'${text}' is not a unit the drone knows. Use 'in' for inches or 'cm' for centimetres.`,
-  speedUnit: (text: string) => `The drone takes its speed in 'cm/s', not '${text}'. Use 'cm/s' here.`,
+    `'${shortField(text)}' is not a unit the drone knows. Use 'in' for inches or 'cm' for centimetres.`,
+  speedUnit: (text: string) =>
+    `The drone takes its speed in 'cm/s', not '${shortField(text)}'. Use 'cm/s' here.`,
   unitMissing: (command: string) =>
     `${command} needs a unit after the number: 'in' for inches or 'cm' for centimetres. Try ${exampleCalls[command] ?? command}.`,
   speedUnitMissing: "setSpeed needs its unit after the number: 'cm/s'. Try setSpeed(50, 'cm/s').",
   missing: (command: string, fields: readonly string[]) =>
     `${command} needs ${list(fields.map((f) => fieldWords[f] ?? f))}. Try ${exampleCalls[command] ?? command}.`,
   notANumber: (command: string, text: string) =>
-    `${command} needs a number here, like 50, but it gets "${text}".`,
+    `${command} needs a number here, like 50, but it gets "${shortField(text)}".`,
   /** A message holding a sign that splits the mission text; `shown` is the part before the first. */
   messageSplits: (shown: string) =>
-    `A comma or a bar | in a message splits it in the mission, so the app would show only "${shown}". Leave them out.`,
+    `A comma or a bar | in a message splits it in the mission, so the app would show only "${shortField(shown)}". Leave them out.`,
   messageFix: (fixed: string) => `Change to ${fixed}`,
   telemetryMath: (name: string) =>
     `Only the drone knows ${name}(), while it flies, so it cannot be worked out with here. Use ${name}() on its own.`,

@@ -2,6 +2,7 @@
  * The flight picture's marks: the paths, turns, headings and numbered badges drawn on the two views
  * (views.ts). Every text goes in as a text node, since a step's title can carry a learner's message.
  */
+import { shortField } from '../content/fieldText';
 import { viewTexts } from '../content/flight';
 import { svgElt } from '../kit/dom';
 import { droneTiming } from '../mission/droneTiming';
@@ -11,6 +12,10 @@ import { type FittedView, fitView, gridStep, type ViewShape, views } from './vie
 
 /** How near two places may be, in pixels, before their badges would overlap. */
 const badgeRoom = 24;
+/** The most lines a view draws its path in, however long the flight. */
+const pathElements = 64;
+/** The most badges one place shows: three rows of three, which stay readable in the side view. */
+const badgesAtPlace = 9;
 
 /** Draws both views of the flight. */
 export function drawFlight(steps: readonly FlightStep[]): SVGSVGElement[] {
@@ -38,18 +43,29 @@ function roomCorners(room: Room): Point[] {
 }
 
 /** Draws both views of the flight, in the room when there is one, with the drone at the start. */
-export function drawFlightPicture(steps: readonly FlightStep[], room?: Room): FlightPicture {
-  const drawn = views.map((view) => drawView(view, steps, room));
-  for (const { svg } of drawn) svg.classList.add('stepping');
-  const paths = drawn.map(({ svg }) => [...svg.querySelectorAll<SVGPolylineElement>('polyline.path')]);
-  // By step: badges are drawn place by place, not in the order of the steps.
-  const badges = drawn.map(({ svg }) => {
-    const byStep: SVGGElement[] = [];
-    for (const badge of svg.querySelectorAll<SVGGElement>('g.step'))
-      byStep[Number(badge.dataset.step) - 1] = badge;
-    return byStep;
+export function drawFlightPicture(
+  steps: readonly FlightStep[],
+  room?: Room,
+  { later = false }: { later?: boolean } = {},
+): FlightPicture {
+  const svgs = views.map((view) => {
+    const svg = viewShell(view);
+    svg.classList.add('stepping');
+    return svg;
   });
-  const drones = drawn.map(({ svg, view, fit }) => {
+  const drawn: ((n: number) => void)[] = [];
+  let wanted = 0;
+  const draw = (i: number) => {
+    const { svg, view, fit, runs, badges, hiddenAt } = drawView(
+      views[i] as ViewShape,
+      steps,
+      room,
+      svgs[i] as SVGSVGElement,
+    );
+    // The parts that move as the steps go, drawn over the rest: the path flown inside a run of
+    // steps drawn as one line, the badge of a step that has none of its own, and the drone.
+    const layer = svgElt('g', { class: 'moving' });
+    const flying = svgElt('polyline', { class: 'flying', points: '' });
     const mark = svgElt('g', { class: 'drone', 'aria-hidden': 'true' });
     mark.append(
       svgElt('circle', { r: 7 }),
@@ -57,33 +73,65 @@ export function drawFlightPicture(steps: readonly FlightStep[], room?: Room): Fl
         ? svgElt('path', { d: 'M0,-13 L5,-5 L-5,-5 Z' })
         : svgElt('path', { d: 'M-9,-1 H9' }),
     );
-    svg.append(mark);
-    return { mark, view, fit };
-  });
-  let shown = -1;
-  const show = (n: number) => {
-    if (n === shown) return;
-    // Only the paths between the last step shown and this one change.
-    const [low, high] = shown < 0 ? [0, steps.length] : [Math.min(n, shown), Math.max(n, shown)];
-    for (const list of paths)
-      for (const path of list) {
-        const step = Number(path.dataset.step);
-        if (step > low && step <= high) path.classList.toggle('flown', step <= n);
+    layer.append(flying, mark);
+    svg.append(layer);
+    let shown = -1;
+    let current: SVGElement | undefined;
+    const show = (n: number) => {
+      if (n === shown) return;
+      runs.show(n, flying);
+      badges.get(shown)?.classList.remove('current');
+      current?.remove();
+      current = undefined;
+      const own = badges.get(n);
+      const at = hiddenAt(n);
+      const step = steps[n - 1];
+      if (own) own.classList.add('current');
+      else if (at && step) {
+        current = badge(step, at);
+        current.classList.add('current');
+        layer.insertBefore(current, mark);
       }
-    for (const list of badges) {
-      list[shown - 1]?.classList.remove('current');
-      list[n - 1]?.classList.add('current');
-    }
-    const pose = n === 0 ? steps[0]?.from : steps[n - 1]?.to;
-    for (const { mark, view, fit } of drones) {
+      const pose = n === 0 ? steps[0]?.from : steps[n - 1]?.to;
       const [x, y] = fit.place(pose?.position ?? { x: 0, y: 0, z: 0 });
       const turn = view.name === 'top' ? ` rotate(${round(pose?.heading ?? 0)}deg)` : '';
       mark.style.transform = `translate(${round(x)}px, ${round(y)}px)${turn}`;
-    }
-    shown = n;
+      shown = n;
+    };
+    show(wanted);
+    drawn.push(show);
   };
-  show(0);
-  return { views: drawn.map((d) => d.svg), show };
+  if (later) {
+    // A view a task: a long flight's picture never holds the page for both at once.
+    const next = (i: number) =>
+      setTimeout(() => {
+        if (i >= views.length) return;
+        draw(i);
+        next(i + 1);
+      });
+    next(0);
+  } else for (let i = 0; i < views.length; i++) draw(i);
+  return {
+    views: svgs,
+    show(n: number) {
+      wanted = n;
+      for (const show of drawn) show(n);
+    },
+  };
+}
+
+/** A view's picture, empty: its size, its name for a screen reader. */
+function viewShell(view: ViewShape): SVGSVGElement {
+  const svg = svgElt('svg', {
+    class: `flight-view ${view.name}`,
+    'data-view': view.name,
+    viewBox: `0 0 ${view.width} ${view.height}`,
+    width: view.width,
+    height: view.height,
+    role: 'img',
+  });
+  svg.append(svgElt('title', {}, `${view.title}: ${view.across}, ${view.up}`));
+  return svg;
 }
 
 /** The room's outline in one view: the box's corners as the view projects them. */
@@ -101,20 +149,7 @@ function roomOutline(view: ViewShape, fit: FittedView, room: Room): SVGElement {
   });
 }
 
-function drawView(
-  view: ViewShape,
-  steps: readonly FlightStep[],
-  room?: Room,
-): { svg: SVGSVGElement; view: ViewShape; fit: FittedView } {
-  const svg = svgElt('svg', {
-    class: `flight-view ${view.name}`,
-    'data-view': view.name,
-    viewBox: `0 0 ${view.width} ${view.height}`,
-    width: view.width,
-    height: view.height,
-    role: 'img',
-  });
-  svg.append(svgElt('title', {}, `${view.title}: ${view.across}, ${view.up}`));
+function drawView(view: ViewShape, steps: readonly FlightStep[], room?: Room, svg = viewShell(view)) {
   const start = steps[0]?.from.position ?? { x: 0, y: 0, z: 0 };
   const fit = fitView(view, [
     start,
@@ -142,42 +177,228 @@ function drawView(
     svgElt('text', { x: 6, y: 14, class: 'caption' }, view.up),
   );
 
-  for (const s of steps) {
-    if (s.path.length < 2) continue;
-    const points = s.path.map((p) => fit.place(p).map(round).join(',')).join(' ');
-    svg.append(svgElt('polyline', { points, class: `path ${s.kind}`, 'data-step': s.number }));
-  }
+  const runs = drawRuns(svg, fit, steps);
   if (view.name === 'top') {
     svg.append(headingMark([x0, y0], steps[0]?.from.heading ?? 0, 'start'));
-    for (const s of steps)
-      if (s.kind === 'turn' && !s.notDrawn) svg.append(turnMark(fit.place(s.to.position), s));
+    svg.append(turnMarks(fit, steps));
     const last = steps.at(-1);
     if (last) svg.append(headingMark(fit.place(last.to.position), last.to.heading, 'end'));
   }
+  const { badges, hiddenAt } = drawBadges(svg, view, fit, steps);
+  return { svg, view, fit, runs, badges, hiddenAt };
+}
 
-  // Steps that end in the same place, or too near one another for their badges, share one block of
-  // badges beside the first of them.
-  const places: { at: readonly [number, number]; steps: FlightStep[] }[] = [];
-  for (const s of steps) {
-    const at = fit.place(s.to.position);
-    svg.append(svgElt('circle', { cx: round(at[0]), cy: round(at[1]), r: 3, class: 'place' }));
-    const near = places.find((p) => Math.hypot(p.at[0] - at[0], p.at[1] - at[1]) < badgeRoom);
-    if (near) near.steps.push(s);
-    else places.push({ at, steps: [s] });
+/**
+ * The paths flown, in at most {@link pathElements} lines: one a step while that few steps move the
+ * drone, else one a run of steps. A line is drawn flown once its last step is; the part flown of a
+ * run, up to the step shown, is drawn by the line given to `show`.
+ */
+function drawRuns(svg: SVGSVGElement, fit: FittedView, steps: readonly FlightStep[]) {
+  const moves = steps.filter((s) => s.path.length >= 2);
+  const per = Math.max(1, Math.ceil(moves.length / pathElements));
+  const runs: {
+    first: number;
+    last: number;
+    line: SVGPolylineElement;
+    /** The run's points; of step k of the run, the first `ends[k]` of them and `endOf[k]`. */
+    points: string[];
+    ends: number[];
+    endOf: string[];
+    numbers: number[];
+  }[] = [];
+  for (let i = 0; i < moves.length; i += per) {
+    const run = moves.slice(i, i + per);
+    const first = run[0] as FlightStep;
+    const last = run.at(-1) as FlightStep;
+    // Points within a pixel of the one kept before are left out: thousands of short moves would
+    // otherwise draw thousands of points on one spot.
+    const points: string[] = [];
+    const ends: number[] = [];
+    const endOf: string[] = [];
+    let kept: readonly [number, number] | undefined;
+    run.forEach((s, k) => {
+      s.path.forEach((p, j) => {
+        const at = fit.place(p);
+        const end = j === s.path.length - 1;
+        const near = kept && Math.abs(at[0] - kept[0]) < 1 && Math.abs(at[1] - kept[1]) < 1;
+        if (near && !(end && k === run.length - 1)) {
+          if (end) endOf.push(`${round(at[0])},${round(at[1])}`);
+          return;
+        }
+        const text = `${round(at[0])},${round(at[1])}`;
+        if (end) endOf.push(text);
+        points.push(text);
+        kept = at;
+      });
+      ends.push(points.length);
+    });
+    const kind = run.every((s) => s.kind === first.kind) ? first.kind : 'move';
+    const line = svgElt('polyline', {
+      points: points.join(' '),
+      class: `path ${kind}`,
+      'data-step': first.number,
+    });
+    svg.append(line);
+    runs.push({
+      first: first.number,
+      last: last.number,
+      line,
+      points,
+      ends,
+      endOf,
+      numbers: run.map((s) => s.number),
+    });
   }
+  let flown = -1;
+  return {
+    /** Draws what is flown by step `n`: whole runs, and the flown part of the run that `n` is in. */
+    show(n: number, flying: SVGPolylineElement) {
+      // Runs are in the order of their steps, so the runs flown are a prefix: only the few between
+      // the last step shown and this one change.
+      let count = 0;
+      for (let low = 0, high = runs.length; low < high; ) {
+        const mid = (low + high) >> 1;
+        if ((runs[mid] as (typeof runs)[number]).last <= n) low = count = mid + 1;
+        else high = mid;
+      }
+      const [from, to] = flown < 0 ? [0, runs.length] : [Math.min(count, flown), Math.max(count, flown)];
+      for (let i = from; i < to; i++) runs[i]?.line.classList.toggle('flown', i < count);
+      flown = count;
+      const partly = runs[count];
+      const upTo = partly && partly.first <= n ? partly.numbers.filter((k) => k <= n).length : 0;
+      flying.setAttribute(
+        'points',
+        partly && upTo > 0
+          ? `${partly.points.slice(0, partly.ends[upTo - 1]).join(' ')} ${partly.endOf[upTo - 1]}`
+          : '',
+      );
+    },
+  };
+}
+
+/** The turns' arcs and tips, all in one mark: a loop turns in the same place again and again. */
+function turnMarks(fit: FittedView, steps: readonly FlightStep[]): SVGElement {
+  const arcs = new Set<string>();
+  const tips = new Set<string>();
+  for (const s of steps) {
+    if (s.kind !== 'turn' || s.notDrawn) continue;
+    const [x, y] = fit.place(s.to.position);
+    const sweep = Math.max(-359.9, Math.min(359.9, s.to.heading - s.from.heading));
+    const r = 13;
+    const at = (degrees: number, radius = r) => {
+      const a = (degrees * Math.PI) / 180;
+      return [round(x + radius * Math.sin(a)), round(y - radius * Math.cos(a))] as const;
+    };
+    // Two halves, so that a whole turn, whose ends meet, is still drawn.
+    const [sx, sy] = at(s.from.heading);
+    const [mx, my] = at(s.from.heading + sweep / 2);
+    const [ex, ey] = at(s.from.heading + sweep);
+    const arc = `A${r},${r} 0 0 ${sweep > 0 ? 1 : 0}`;
+    arcs.add(`M${sx},${sy} ${arc} ${mx},${my} ${arc} ${ex},${ey}`);
+    // The tip points along the circle, in the direction of the turn.
+    const tangent = ((s.from.heading + sweep + (sweep > 0 ? 90 : -90)) * Math.PI) / 180;
+    const [cos, sin] = [Math.cos(tangent), Math.sin(tangent)];
+    const corner = ([px, py]: readonly [number, number]) =>
+      `${round(ex + px * cos - py * sin)},${round(ey + px * sin + py * cos)}`;
+    tips.add(`M${corner([0, -4])} L${corner([4, 3])} L${corner([-4, 3])} Z`);
+  }
+  const g = svgElt('g', { class: 'turn-mark' });
+  if (arcs.size > 0)
+    g.append(
+      svgElt('path', { d: [...arcs].join(' ') }),
+      svgElt('path', { d: [...tips].join(' '), class: 'tip' }),
+    );
+  return g;
+}
+
+/**
+ * The numbered badges. Steps that end in the same place, or too near one another for their
+ * badges, share one block of badges beside the first of them; a block shows at most
+ * {@link badgesAtPlace}, the last of them standing for the rest. Returns the badges by step and,
+ * for a step without one, where the block that stands for it is.
+ */
+function drawBadges(svg: SVGSVGElement, view: ViewShape, fit: FittedView, steps: readonly FlightStep[]) {
+  const places: { at: readonly [number, number]; steps: FlightStep[] }[] = [];
+  // Places by square of the badges' room, so finding the one near a step looks at nine squares, not
+  // at every place so far.
+  const squares = new Map<number, number[]>();
+  // The view's squares, numbered; a flight is fitted into the view, so they are few.
+  const square = (cx: number, cy: number) => (cx + 4096) * 8192 + (cy + 4096);
+  const dots = new Set<string>();
+  let before: { to: FlightStep['to']; at: readonly [number, number]; place: number } | undefined;
+  for (const s of steps) {
+    // A step that ends where the one before left the drone (a turn, a hover), or within a pixel of
+    // it, shares its place and its dot: a long flight of short moves has few places of its own.
+    if (before?.to === s.to) {
+      (places[before.place] as (typeof places)[number]).steps.push(s);
+      continue;
+    }
+    const at = fit.place(s.to.position);
+    if (before && Math.abs(at[0] - before.at[0]) < 1 && Math.abs(at[1] - before.at[1]) < 1) {
+      (places[before.place] as (typeof places)[number]).steps.push(s);
+      before = { ...before, to: s.to };
+      continue;
+    }
+    dots.add(`M${round(at[0])},${round(at[1])}h0`);
+    let near: number | undefined;
+    const [cx, cy] = [Math.floor(at[0] / badgeRoom), Math.floor(at[1] / badgeRoom)];
+    for (let dx = -1; dx <= 1; dx++)
+      for (let dy = -1; dy <= 1; dy++)
+        for (const i of squares.get(square(cx + dx, cy + dy)) ?? []) {
+          const p = places[i] as (typeof places)[number];
+          if ((near === undefined || i < near) && Math.hypot(p.at[0] - at[0], p.at[1] - at[1]) < badgeRoom)
+            near = i;
+        }
+    if (near === undefined) {
+      near = places.length;
+      const key = square(cx, cy);
+      const list = squares.get(key);
+      if (list) list.push(near);
+      else squares.set(key, [near]);
+      places.push({ at, steps: [] });
+    }
+    (places[near] as (typeof places)[number]).steps.push(s);
+    before = { to: s.to, at, place: near };
+  }
+  svg.append(svgElt('path', { d: [...dots].join(''), class: 'place' }));
+  const badges = new Map<number, SVGElement>();
+  const hidden = new Map<number, readonly [number, number]>();
   for (const { at, steps: here } of places) {
     // Above and to the right of the place, unless that runs off the picture.
     const across = at[0] > view.width * 0.6 ? -1 : 1;
     const up = at[1] < view.height * 0.4 ? 1 : -1;
-    // At most three rows, so a crowded place stays inside the short side view.
-    const columns = Math.max(3, Math.ceil(here.length / 3));
-    here.forEach((s, i) => {
-      const x = at[0] + across * (16 + (i % columns) * 19);
-      const y = at[1] + up * (14 + Math.floor(i / columns) * 19);
-      svg.append(badge(s, [x, y]));
-    });
+    const spot = (i: number) =>
+      [at[0] + across * (16 + (i % 3) * 19), at[1] + up * (14 + Math.floor(i / 3) * 19)] as const;
+    const shown = here.length <= badgesAtPlace ? here.length : badgesAtPlace - 1;
+    for (let i = 0; i < shown; i++) {
+      const s = here[i] as FlightStep;
+      const g = badge(s, spot(i));
+      badges.set(s.number, g);
+      svg.append(g);
+    }
+    if (shown < here.length) {
+      const rest = here.slice(shown);
+      const at = spot(shown);
+      svg.append(moreMark(rest, at));
+      for (const s of rest) hidden.set(s.number, at);
+    }
   }
-  return { svg, view, fit };
+  return { badges, hiddenAt: (n: number) => hidden.get(n) };
+}
+
+/** The mark that stands for the steps of a crowded place that have no badge: a tap goes to the first. */
+function moreMark(rest: readonly FlightStep[], [x, y]: readonly [number, number]): SVGElement {
+  const g = svgElt('g', {
+    class: 'more-steps',
+    'data-step': (rest[0] as FlightStep).number,
+    transform: `translate(${round(x)} ${round(y)})`,
+  });
+  g.append(
+    svgElt('title', {}, viewTexts.moreSteps(rest.length)),
+    svgElt('circle', { r: 8.5, class: 'shape' }),
+    svgElt('text', { 'text-anchor': 'middle', 'dominant-baseline': 'central' }, viewTexts.moreMark),
+  );
+  return g;
 }
 
 function badge(s: FlightStep, [x, y]: readonly [number, number]): SVGElement {
@@ -213,36 +434,9 @@ function headingMark([x, y]: readonly [number, number], heading: number, name: s
   });
 }
 
-/** An arc round the place, as far round as the drone turns, with its tip where the turn ends. */
-function turnMark([x, y]: readonly [number, number], s: FlightStep): SVGElement {
-  const g = svgElt('g', { class: 'turn-mark', transform: `translate(${round(x)} ${round(y)})` });
-  const sweep = Math.max(-359.9, Math.min(359.9, s.to.heading - s.from.heading));
-  const r = 13;
-  const at = (degrees: number) => {
-    const a = (degrees * Math.PI) / 180;
-    return [round(r * Math.sin(a)), round(-r * Math.cos(a))] as const;
-  };
-  // Two halves, so that a whole turn, whose ends meet, is still drawn.
-  const [sx, sy] = at(s.from.heading);
-  const [mx, my] = at(s.from.heading + sweep / 2);
-  const [ex, ey] = at(s.from.heading + sweep);
-  const arc = `A${r},${r} 0 0 ${sweep > 0 ? 1 : 0}`;
-  g.append(svgElt('path', { d: `M${sx},${sy} ${arc} ${mx},${my} ${arc} ${ex},${ey}` }));
-  // The tip points along the circle, in the direction of the turn.
-  const tangent = s.from.heading + sweep + (sweep > 0 ? 90 : -90);
-  g.append(
-    svgElt('path', {
-      d: 'M0,-4 L4,3 L-4,3 Z',
-      class: 'tip',
-      transform: `translate(${ex} ${ey}) rotate(${round(tangent)})`,
-    }),
-  );
-  return g;
-}
-
 /** One line that says what a step is, for the badge's tooltip. */
 function stepTitle(s: FlightStep): string {
-  const fields = Object.entries(s.command.fields).map(([name, value]) => `${name} ${value.text}`);
+  const fields = Object.entries(s.command.fields).map(([name, value]) => `${name} ${shortField(value.text)}`);
   return viewTexts.stepTitle([`${s.number}. ${s.command.name}`, ...fields].join(' · '), s.notDrawn);
 }
 

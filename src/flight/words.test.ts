@@ -25,3 +25,27 @@ describe('a step in words', () => {
     expect(stepInWords(steps[1] as (typeof steps)[number])).toBe(words);
   });
 });
+
+describe('a step with a long field text in words', () => {
+  // Cut short past a few dozen characters, however long the text.
+  it.each<[string, string, string]>([
+    [
+      'a message of 700,000 characters',
+      `showMessage,${'Hello! '.repeat(100_000)}|`,
+      `shows the message ${'Hello! '.repeat(8)}Hell…`,
+    ],
+    [
+      'a distance of 71 characters, not a number',
+      `flyUp,${'9'.repeat(70)}x,cm|`,
+      `flies up ${'9'.repeat(60)}… cm (not drawn: distance "${'9'.repeat(60)}…" is not a number)`,
+    ],
+    [
+      'units of 100 characters',
+      `flyLeft,50,${'f'.repeat(100)}|`,
+      `flies left 50 ${'f'.repeat(60)}… (not drawn: units "${'f'.repeat(60)}…" are neither in nor cm)`,
+    ],
+  ])('%s', (_name, token, words) => {
+    const steps = flyMission(readMission(`takeOff|${token}land`).commands);
+    expect(stepInWords(steps[1] as (typeof steps)[number])).toBe(words);
+  });
+});

@@ -1,12 +1,14 @@
 /** Each step of a flight in plain words, for the live line and the list of steps beside the picture. */
 
+import { shortField } from '../content/fieldText';
 import { stepWords as w } from '../content/flight';
 import { scriptFunction } from '../mission/commands';
 import { droneTiming } from '../mission/droneTiming';
 import { type FlightStep, lengthField } from './flight';
 
+/** A field's text, cut short when it is long: it may be a flood of millions of characters. */
 function field(step: FlightStep, name: string): string {
-  return step.command.fields[name]?.text ?? '?';
+  return shortField(step.command.fields[name]?.text ?? '?');
 }
 
 function phrase(step: FlightStep): string {

@@ -149,7 +149,12 @@ export function runIn(
       clock,
     });
   } catch (error) {
-    return { text, calls: sandbox.calls, mission, outcome: { kind: 'fault', message: String(error) } };
+    return {
+      text,
+      calls: sandbox.calls,
+      mission,
+      outcome: { kind: 'fault', message: String(error) },
+    };
   }
   const facts: DryRunFacts = {
     ...sandbox.facts,

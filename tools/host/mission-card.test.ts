@@ -14,6 +14,21 @@ function card(text: string): HTMLElement {
 }
 
 describe('a handed-over mission as the stand-in shows it', () => {
+  it('shows a field of a million characters cut short in its chip, its tokens and its step, the text as sent whole', () => {
+    const flood = 'Hi! '.repeat(250_000);
+    const text = `takeOff|showMessage,${flood}|flyForward,${'9'.repeat(70)}x,cm|land`;
+    const shown = card(text);
+    expect(shown.querySelector('.raw-text')?.textContent).toBe(text);
+    const [message, forward] = [...shown.querySelectorAll('.commands li')].slice(1, 3);
+    expect(message?.querySelector('.field')?.textContent).toBe(`message ${'Hi! '.repeat(15)}…`);
+    expect(message?.querySelector('.tokens')?.textContent).toHaveLength(201);
+    expect(forward?.querySelector('.not-drawn')?.textContent).toBe(
+      `not drawn: distance "${'9'.repeat(60)}…" is not a number`,
+    );
+    const titles = [...shown.querySelectorAll('svg title')].map((t) => t.textContent?.length ?? 0);
+    expect(Math.max(...titles)).toBeLessThan(200);
+  });
+
   it('shows the sample as sent, its eight steps read back and numbered in both views', () => {
     const shown = card(sampleMission);
     expect(shown.querySelector('.raw-text')?.textContent).toBe(sampleMission);

@@ -3,6 +3,7 @@
  * the flight picture and what the drone would refuse. Mission text reaches the DOM only as text
  * nodes: a showMessage may hold markup.
  */
+import { shortField, shortText } from '../../src/content/fieldText.ts';
 import { type FlightStep, flyMission, lengthField } from '../../src/flight/flight.ts';
 import { drawFlight } from '../../src/flight/picture.ts';
 import { type FieldValue, readMission } from '../../src/flight/reading.ts';
@@ -53,7 +54,7 @@ export function missionCard(mission: HandedOver): HTMLElement {
         ...Object.entries(s.command.fields).map(([name, value]) => fieldChip(name, value)),
         converted(s),
         s.notDrawn && elt('span', { class: 'not-drawn' }, `not drawn: ${s.notDrawn}`),
-        elt('code', { class: 'tokens' }, s.command.tokens.join('')),
+        elt('code', { class: 'tokens' }, shortText(s.command.tokens.join(''))),
       ),
     ),
   );
@@ -151,7 +152,7 @@ function fieldChip(name: string, value: FieldValue): HTMLElement {
     elt('span', { class: 'field-name' }, name),
     ' ',
     // An empty field still shows, so that "hover," is not mistaken for a missing field.
-    value.text === '' ? elt('em', {}, '(empty)') : value.text,
+    value.text === '' ? elt('em', {}, '(empty)') : shortField(value.text),
     value.kind === 'telemetry' && elt('em', {}, ' (unknown: known only to the drone)'),
   );
 }

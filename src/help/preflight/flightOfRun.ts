@@ -19,7 +19,15 @@ export function commandOfCall(call: DryRunCall, index: number): ReadCommand {
   return { name: call.command, at: index, tokens: [], fields };
 }
 
+/** Flights worked out, by dry run: the marks and the preview both need the flight of one run. */
+const flights = new WeakMap<DryRunResult, FlightStep[]>();
+
 /** The flight of a dry run: one step per recorded call, so step i was made on `result.calls[i].line`. */
 export function flightOfRun(result: DryRunResult): FlightStep[] {
-  return flyMission(result.calls.map(commandOfCall));
+  let flight = flights.get(result);
+  if (!flight) {
+    flight = flyMission(result.calls.map(commandOfCall));
+    flights.set(result, flight);
+  }
+  return flight;
 }

@@ -1,7 +1,7 @@
 import type { Extension } from '@codemirror/state';
 import { challengeTheme } from './challengeTheme';
 import { goalChecking } from './goalState';
-import { stepLineField, stepLineTheme } from './stepLine';
+import { scrollerSight, stepLineField, stepLineTheme } from './stepLine';
 import { previewTheme } from './theme';
 import { previewOpen } from './toggle';
 
@@ -15,5 +15,13 @@ export { flightPreviewIsOpen, togglePreviewPanel } from './toggle';
  * challenges. Its panel is built only when opened; the goals are checked with every dry run.
  */
 export function flightPreview(): Extension {
-  return [previewOpen, stepLineField, stepLineTheme, previewTheme, goalChecking(), challengeTheme];
+  return [
+    previewOpen,
+    stepLineField,
+    stepLineTheme,
+    scrollerSight,
+    previewTheme,
+    goalChecking(),
+    challengeTheme,
+  ];
 }

@@ -14,7 +14,7 @@ import { batteryShare, flightSeconds, stepSeconds } from '../../../flight/timing
 import { stepInWords } from '../../../flight/words';
 import { elt } from '../../../kit/dom';
 import type { DryRunResult } from '../../../mission/dryRun';
-import { highlightedStepLine, showStepLine } from './stepLine';
+import { highlightedStepLine, scrollerSight, showStepLine } from './stepLine';
 
 export type PlaySpeed = keyof typeof t.speeds;
 
@@ -28,6 +28,16 @@ export const playPaces: Readonly<Record<PlaySpeed, { readonly factor: number; re
   fast: { factor: 10, leastMs: 300 },
 };
 
+/**
+ * Steps the list holds as soon as the preview opens; the rest follow a batch at a time as the list
+ * is scrolled, so a flight of thousands of steps opens as fast as a short one.
+ */
+const itemsAtOnce = 40;
+const itemsPerBatch = 50;
+
+/** Past this many steps, the picture is drawn in tasks of its own after the panel is in. */
+const pictureAtOnce = 500;
+
 /** What outlives one rehearsal: the speed chosen stays when the flight is worked out again. */
 export interface RehearsalSettings {
   speed: PlaySpeed;
@@ -38,6 +48,10 @@ export class Rehearsal {
   readonly dom: HTMLElement[];
   private at = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private watching: ReturnType<typeof setTimeout> | undefined;
+  private more: IntersectionObserver | undefined;
+  /** Below the list while it is not whole: in sight, it builds the next batch. */
+  private readonly end = elt('div', { class: 'cm-flightPreview-listEnd', 'aria-hidden': 'true' });
   private readonly steps: readonly FlightStep[];
   private readonly times: readonly number[];
   private readonly show: (n: number) => void;
@@ -46,7 +60,9 @@ export class Rehearsal {
   private readonly playButton: HTMLButtonElement;
   private readonly previousButton: HTMLButtonElement;
   private readonly nextButton: HTMLButtonElement;
-  private readonly items: HTMLElement[];
+  /** The list's buttons by step, built a batch at a time (see {@link itemsAtOnce}). */
+  private readonly items: HTMLButtonElement[] = [];
+  private readonly list: HTMLOListElement;
 
   constructor(
     private readonly view: EditorView,
@@ -57,7 +73,7 @@ export class Rehearsal {
   ) {
     this.steps = steps;
     this.times = stepSeconds(steps);
-    const picture = drawFlightPicture(steps, room);
+    const picture = drawFlightPicture(steps, room, { later: steps.length > pictureAtOnce });
     this.show = picture.show;
     const count = steps.length;
 
@@ -110,20 +126,8 @@ export class Rehearsal {
         this.goTo(Number(target.getAttribute('data-step')), true);
       });
 
-    this.items = steps.map((step, i) => {
-      const button = elt(
-        'button',
-        { type: 'button', class: `cm-flightPreview-stepButton ${step.kind}` },
-        t.listItem(step.number, stepInWords(step)),
-        ' ',
-        elt('span', { class: 'cm-flightPreview-stepTime' }, t.stepTime(this.times[i] as number)),
-      );
-      button.addEventListener('click', () => {
-        this.pause();
-        this.goTo(step.number, true);
-      });
-      return elt('li', {}, button);
-    });
+    this.list = elt('ol', { class: 'flight-steps' });
+    this.buildItems(Math.min(count, itemsAtOnce));
 
     const seconds = flightSeconds(this.times);
     this.dom = [
@@ -154,12 +158,63 @@ export class Rehearsal {
         'div',
         { class: 'cm-flightPreview-steps' },
         elt('h3', {}, t.listTitle),
-        count === 0 ? elt('p', {}, t.noSteps) : elt('ol', {}, ...this.items),
+        count === 0 ? elt('p', {}, t.noSteps) : this.list,
+        this.end,
       ),
     ];
     // Built during an editor update, when no transaction may be dispatched: the line of a step
     // shown before is cleared by the panel.
     this.render(0);
+  }
+
+  /**
+   * Builds the list's items up to step `upTo`, and more as the learner scrolls near its end: a list
+   * of thousands of steps costs what is in view.
+   */
+  private buildItems(upTo: number): void {
+    const built = this.items.length;
+    if (upTo > built) {
+      const items: HTMLElement[] = [];
+      for (let i = built; i < upTo; i++) items.push(this.item(i));
+      this.list.append(...items);
+    }
+    if (this.items.length >= this.steps.length) {
+      this.more?.disconnect();
+      this.end.remove();
+      return;
+    }
+    if (this.more || this.watching) return;
+    // Watched once the list is on the page, inside the panel that scrolls it.
+    this.watching = setTimeout(() => {
+      const panel = this.list.closest('.cm-flightPreview');
+      if (!panel) return;
+      this.more = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((e) => e.isIntersecting))
+            this.buildItems(Math.min(this.steps.length, this.items.length + itemsPerBatch));
+        },
+        { root: panel, rootMargin: '0px 0px 600px 0px' },
+      );
+      this.more.observe(this.end);
+    });
+  }
+
+  private item(i: number): HTMLElement {
+    const step = this.steps[i] as FlightStep;
+    const button = elt(
+      'button',
+      { type: 'button', class: `cm-flightPreview-stepButton ${step.kind}` },
+      t.listItem(step.number, stepInWords(step)),
+      ' ',
+      elt('span', { class: 'cm-flightPreview-stepTime' }, t.stepTime(this.times[i] as number)),
+    );
+    if (step.number === this.at) button.setAttribute('aria-current', 'step');
+    button.addEventListener('click', () => {
+      this.pause();
+      this.goTo(step.number, true);
+    });
+    this.items.push(button);
+    return elt('li', {}, button);
   }
 
   /** The line whose call made step `n`. */
@@ -173,20 +228,19 @@ export class Rehearsal {
    * to that line too; the focus stays where it is either way.
    */
   goTo(n: number, cursor: boolean): void {
-    // The editor first, while the page's layout is still clean: what it reads of the page then
-    // costs nothing, where after the panel's changes it would lay the page out once more.
     const line = this.lineOf(Math.max(0, Math.min(this.steps.length, n)));
     const view = this.view;
     const doc = view.state.doc;
-    if (line === undefined || line > doc.lines) {
+    // A call the script made outside its lines (a promise job, say) highlights none.
+    if (line === undefined || line < 1 || line > doc.lines) {
       if (highlightedStepLine(view.state) !== null) view.dispatch({ effects: showStepLine.of(null) });
     } else {
       const { from, text } = doc.line(line);
+      // No layout is read here: where the line stands comes from the editor's own record of its
+      // heights, and where the scroller stands from its last scroll.
       const block = view.lineBlockAt(from);
-      const padding = view.documentPadding.top;
-      const top = view.scrollDOM.scrollTop;
-      const inSight =
-        block.top + padding >= top && block.bottom + padding <= top + view.scrollDOM.clientHeight;
+      const sight = view.plugin(scrollerSight);
+      const inSight = sight ? sight.inSight(block.top, block.bottom) : false;
       // The steps of a loop come from one line, which may be highlighted and in sight already.
       if (cursor || !inSight || highlightedStepLine(view.state) !== line)
         view.dispatch({
@@ -203,11 +257,11 @@ export class Rehearsal {
   private render(n: number): void {
     const count = this.steps.length;
     const next = Math.max(0, Math.min(count, n));
-    const previousItem = this.items[this.at - 1];
-    previousItem?.querySelector('button')?.removeAttribute('aria-current');
+    this.items[this.at - 1]?.removeAttribute('aria-current');
     this.at = next;
     this.show(next);
-    this.items[next - 1]?.querySelector('button')?.setAttribute('aria-current', 'step');
+    // An item not built yet is marked as it is built.
+    this.items[next - 1]?.setAttribute('aria-current', 'step');
     this.slider.value = String(next);
     const step = this.steps[next - 1];
     const line = this.lineOf(next);
@@ -247,6 +301,7 @@ export class Rehearsal {
   pause(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    this.playButton.textContent = t.play;
+    // Left alone when it says so already: a text set anew would have the tap lay the page out.
+    if (this.playButton.textContent !== t.play) this.playButton.textContent = t.play;
   }
 }
