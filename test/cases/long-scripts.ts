@@ -10,10 +10,11 @@ export interface LongScript {
 }
 
 /**
- * The longest the page may go without answering: a freeze a child notices, with a wide margin over
- * the frame or two that a step costs, for a shared, busy machine.
+ * The longest the page may go without answering in a test: four times the bench's goal of 250 ms, a
+ * wide margin for a shared, busy machine, and still far under the freezes of seconds that a flight's
+ * length once cost. The bench holds the goal itself.
  */
-export const pageAnswersWithinMs = 250;
+export const pageAnswersWithinMs = 1000;
 
 /** `count` commands, one a line, from take-off to landing. */
 function commandLines(count: number): string {
