@@ -62,12 +62,16 @@ function pressEnter(view: EditorView): void {
  */
 const keepHeldEnter = ViewPlugin.fromClass(
   class {
-    /** The editor's state when a held Enter came in, until CodeMirror's frame for it. */
+    /** The editor's state when a held Enter came in, until CodeMirror's frame for it has run. */
     private held: EditorState | null = null;
+    private frame = -1;
     constructor(private readonly view: EditorView) {
-      // Before CodeMirror's own handlers, which hold the key and ask for their frame.
+      // Before CodeMirror's own handlers, which hold the key and ask for their frame...
       view.dom.addEventListener('keydown', this.onKey, true);
       view.dom.addEventListener('beforeinput', this.onInput, true);
+      // ...and after them, once that frame is asked for.
+      view.dom.addEventListener('keydown', this.afterHold);
+      view.dom.addEventListener('beforeinput', this.afterHold);
     }
     private readonly onKey = (event: KeyboardEvent) => {
       // An Enter in a field of a panel is not the editor's.
@@ -79,16 +83,19 @@ const keepHeldEnter = ViewPlugin.fromClass(
       if (!this.inText(event)) return;
       if (event.inputType === 'insertParagraph' || event.inputType === 'insertLineBreak') this.hold();
     };
+    private readonly afterHold = () => {
+      if (!this.held || this.frame >= 0) return;
+      // Runs after CodeMirror's frame: by then it has pressed the key, or let it go for a transaction.
+      this.frame = requestAnimationFrame(() => {
+        this.frame = -1;
+        this.held = null;
+      });
+    };
     private inText(event: Event): boolean {
       return event.target instanceof Node && this.view.contentDOM.contains(event.target);
     }
     private hold() {
-      if (this.held || !androidChrome()) return;
-      this.held = this.view.state;
-      // Asked for before CodeMirror's frame, so it runs just before CodeMirror presses the key.
-      requestAnimationFrame(() => {
-        this.held = null;
-      });
+      if (!this.held && androidChrome()) this.held = this.view.state;
     }
     update() {
       const held = this.held;
@@ -102,8 +109,11 @@ const keepHeldEnter = ViewPlugin.fromClass(
       });
     }
     destroy() {
+      cancelAnimationFrame(this.frame);
       this.view.dom.removeEventListener('keydown', this.onKey, true);
       this.view.dom.removeEventListener('beforeinput', this.onInput, true);
+      this.view.dom.removeEventListener('keydown', this.afterHold);
+      this.view.dom.removeEventListener('beforeinput', this.afterHold);
     }
   },
 );
