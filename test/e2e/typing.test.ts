@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { keyLabels } from '../../src/content/keys';
+import { typingPauseMs } from '../../src/help/typingStatement';
 import {
   markCursor,
   type TypingCase,
@@ -168,5 +169,31 @@ test.describe("typing at a child's pace: nothing marked on the statement being t
         });
       }
     }
+  }
+});
+
+test.describe('Enter tapped in the frame the editor is busy with something else: the new line is kept', () => {
+  for (const [platform, keyboard] of platforms) {
+    test(`${platform}: Enter tapped just before the pause on the statement is noticed`, async ({
+      browser,
+    }) => {
+      const { page } = await openPage(browser, { userAgent: userAgents[platform] });
+      await helpReady(page);
+      await page.locator('.cm-content').click();
+      await showKeyboard(page, keyboard);
+      await setScript(page, 'takeOff();\n', 'takeOff();\n'.length);
+      await page.clock.install();
+      await holdClock(page);
+      const wait = (ms: number) => page.clock.runFor(ms);
+      const paceMs = 300;
+      await typeLikeAPhone(page, 'land();', 'keys', paceMs, false, wait);
+      // The pause is noticed 1 ms after the tap, before the next frame: Chrome on Android's Enter is
+      // held for that frame, and the pause's own transaction comes in while it is held.
+      await wait(typingPauseMs - paceMs - 1);
+      await page.keyboard.press('Enter');
+      await wait(paceMs);
+      await typeLikeAPhone(page, 'land();', 'keys', paceMs, false, wait);
+      expect(await pageValue(page, 'getCode()')).toBe('takeOff();\nland();\nland();');
+    });
   }
 });
