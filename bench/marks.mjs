@@ -4,8 +4,8 @@
 // edit a text no dry run has seen), on another line and on the typed line once the learner leaves it;
 // and a child typing correct and wrong commands at 300, 700 and 1000 ms a key, counting the marks and
 // tips shown on the statement being typed; and the time to a mark on another line with a challenge's
-// goals in the text's header against the same text without, in the same rounds. Run by bench/run.mjs, or alone: `node bench/marks.mjs`
-// (dist/ built).
+// goals in the text's header against the same text without, in the same rounds. Run by bench/run.mjs,
+// or alone: `node bench/marks.mjs` (dist/ built).
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -197,8 +197,8 @@ async function measureGoalMarkTimes(browser, pageFile, settings) {
   const plainText = markScript();
   const header = marksSettings.goalsHeader;
   const variants = [
-    { name: 'plain', script: plainText, line: 0, times: [] },
-    { name: 'goals', script: `${header.join('\n')}\n${plainText}`, line: header.length, times: [] },
+    { script: plainText, line: 0, times: [] },
+    { script: `${header.join('\n')}\n${plainText}`, line: header.length, times: [] },
   ];
   const opened = [];
   try {
@@ -211,6 +211,16 @@ async function measureGoalMarkTimes(browser, pageFile, settings) {
         .click({ position: { x: 5, y: 5 } });
       variant.page = page;
     }
+    // The goals are read and checked, or this would time nothing more than the plain text.
+    await variants[1].page.waitForFunction(
+      (count) =>
+        document
+          .getElementById('flight-preview-button')
+          ?.getAttribute('aria-label')
+          ?.includes(`of ${count} goals`),
+      header.filter((line) => /goal:/i.test(line)).length,
+      { timeout: 30_000, polling: 100 },
+    );
     const paired = [];
     for (let round = 0; round < marksSettings.goalRounds; round++) {
       const typed = String(round + 1);
@@ -430,7 +440,7 @@ export function marksRows({ passes, times, childPace, withGoals, cores, settings
       times.typedRange.p95 <= settings.typedLineGoalMs ? 'met' : 'MISSED',
     ],
     [
-      `Last key to a mark on another line with a challenge's ${settings.goalsHeader.length - 1} goals, ${withGoals.goals.samples.length} fresh texts each (${cores} cores)`,
+      `Last key to a mark on another line with a challenge's ${settings.goalsHeader.filter((l) => /goal:/i.test(l)).length} goals, ${withGoals.goals.samples.length} fresh texts each (${cores} cores)`,
       `median ${ms(withGoals.goals.median)}, p95 ${ms(withGoals.goals.p95)}`,
       `same text without: median ${ms(withGoals.plain.median)}, p95 ${ms(withGoals.plain.p95)}`,
       `no worse: p95 within ${Math.round((settings.goalsRatio - 1) * 100)} % or ${settings.goalsSlackMs} ms`,
