@@ -3,8 +3,9 @@
 // thread at the bench's CPU throttling; the time from the last key to a mark, on fresh texts (each
 // edit a text no dry run has seen), on another line and on the typed line once the learner leaves it;
 // and a child typing correct and wrong commands at 300, 700 and 1000 ms a key, counting the marks and
-// tips shown on the statement being typed. Run by bench/run.mjs, or alone: `node bench/marks.mjs`
-// (dist/ built).
+// tips shown on the statement being typed; and the time to a mark on another line with a challenge's
+// goals in the text's header against the same text without, in the same rounds. Run by bench/run.mjs,
+// or alone: `node bench/marks.mjs` (dist/ built).
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -32,6 +33,25 @@ export const marksSettings = {
    * marks (a Tello refuses 600 cm).
    */
   childLines: ["flyForward(50, 'in');", "flyFo(50, 'in');", "flyUp(600, 'cm');"],
+  /** Rounds of the mark on another line, with and without the goals, each on both pages. */
+  goalRounds: 20,
+  /**
+   * A challenge's header put on top of the same text: its goals are worked out in the marks' own pass
+   * on each finished dry run (all readable, so no mark of its own).
+   */
+  goalsHeader: [
+    '// Challenge: A box',
+    '// Goal: fly a square',
+    '// Goal: land where you took off',
+    '// Goal: use a loop',
+    '// Goal: at most 12 commands',
+  ],
+  /**
+   * "No worse" with the goals, p95 against p95 without: within 10 % or one frame (16 ms), whichever
+   * is larger, as a p95 over 20 marks is its second-slowest and moves by that much between runs.
+   */
+  goalsRatio: 1.1,
+  goalsSlackMs: 16,
 };
 
 /** The marks' module as one script that sets `window.marksPass`. */
@@ -151,6 +171,71 @@ function armMarkTimer() {
 const markerCount = (page) => page.locator('.cm-lint-marker').count();
 
 /**
+ * With the cursor on the line of "let d = 60", types `typed` after the 60 (601, 602, ...: over the
+ * move range two lines further down) and times the mark there; then puts the 60 back and waits for
+ * that mark to go.
+ */
+async function otherLineMark(page, typed) {
+  await page.keyboard.press('Home');
+  await page.keyboard.press('End');
+  await page.keyboard.press('ArrowLeft');
+  const before = await markerCount(page);
+  await page.evaluate(armMarkTimer);
+  for (const key of typed) await page.keyboard.type(key);
+  const time = await page.evaluate(() => window.__markTime);
+  for (let i = 0; i < typed.length; i++) await page.keyboard.press('Backspace');
+  await page.waitForFunction((n) => document.querySelectorAll('.cm-lint-marker').length === n, before);
+  return time;
+}
+
+/**
+ * The mark on another line with a challenge's goals and without: two pages open side by side, the
+ * same text with the goals' header on top and without it, each round the same number typed in both
+ * (a fresh text on each page), the order turning each round.
+ */
+async function measureGoalMarkTimes(browser, pageFile, settings) {
+  const plainText = markScript();
+  const header = marksSettings.goalsHeader;
+  const variants = [
+    { script: plainText, line: 0, times: [] },
+    { script: `${header.join('\n')}\n${plainText}`, line: header.length, times: [] },
+  ];
+  const opened = [];
+  try {
+    for (const variant of variants) {
+      const { context, page } = await openScriptPage(browser, pageFile, settings, variant.script);
+      opened.push(context);
+      await page
+        .locator('.cm-line')
+        .nth(variant.line)
+        .click({ position: { x: 5, y: 5 } });
+      variant.page = page;
+    }
+    // The goals are read and checked, or this would time nothing more than the plain text.
+    await variants[1].page.waitForFunction(
+      (count) =>
+        document
+          .getElementById('flight-preview-button')
+          ?.getAttribute('aria-label')
+          ?.includes(`of ${count} goals`),
+      header.filter((line) => /goal:/i.test(line)).length,
+      { timeout: 30_000, polling: 100 },
+    );
+    const paired = [];
+    for (let round = 0; round < marksSettings.goalRounds; round++) {
+      const typed = String(round + 1);
+      const order = round % 2 === 0 ? variants : [...variants].reverse();
+      for (const variant of order) variant.times.push(await otherLineMark(variant.page, typed));
+      paired.push(variants[1].times[round] / variants[0].times[round]);
+    }
+    const summary = ({ times }) => ({ median: median(times), p95: percentile(times, 95), samples: times });
+    return { plain: summary(variants[0]), goals: summary(variants[1]), pairedMedian: median(paired) };
+  } finally {
+    for (const context of opened) await context.close();
+  }
+}
+
+/**
  * The time to a mark on fresh texts: another line (a number typed on line 1 makes line 3's move one
  * a Tello refuses, each run a number of its own) and the typed line (a name typed on line 3, each run
  * its own, marked once the learner leaves the line with a key).
@@ -163,19 +248,8 @@ async function measureMarkTimes(browser, pageFile, settings) {
   try {
     const line = (n) => page.locator('.cm-line').nth(n);
     await line(0).click({ position: { x: 5, y: 5 } });
-    for (let run = 0; run < marksSettings.markRuns; run++) {
-      const typed = String(run + 1);
-      await page.keyboard.press('Home');
-      await page.keyboard.press('End');
-      await page.keyboard.press('ArrowLeft');
-      const before = await markerCount(page);
-      await page.evaluate(armMarkTimer);
-      // "let d = 60" becomes 601, 602, ...: over the move range, on line 3.
-      for (const key of typed) await page.keyboard.type(key);
-      otherLine.push(await page.evaluate(() => window.__markTime));
-      for (let i = 0; i < typed.length; i++) await page.keyboard.press('Backspace');
-      await page.waitForFunction((n) => document.querySelectorAll('.cm-lint-marker').length === n, before);
-    }
+    for (let run = 0; run < marksSettings.markRuns; run++)
+      otherLine.push(await otherLineMark(page, String(run + 1)));
     // The typed line, a pre-flight mark: "flyForward(50, 'in')" on line 4 becomes 501, 502, ... in.
     await line(3).click({ position: { x: 5, y: 5 } });
     const toNumberEnd = async () => {
@@ -295,6 +369,7 @@ async function measureChildPace(browser, pageFile, settings) {
 export async function measureMarks(browser, { root, pageFile, settings }) {
   const times = await measureMarkTimes(browser, pageFile, settings);
   const childPace = await measureChildPace(browser, pageFile, settings);
+  const withGoals = await measureGoalMarkTimes(browser, pageFile, settings);
   const { slowMarksCases } = await importTs(root, 'test/cases/slow-marks.ts');
   const results = await dryRunsInPage(
     browser,
@@ -325,18 +400,23 @@ export async function measureMarks(browser, { root, pageFile, settings }) {
       );
       passes.push({ name: c.name, median: median(times), worst: Math.max(...times), marks, samples: times });
     }
-    return { passes, times, childPace, cores: availableParallelism(), settings: marksSettings };
+    return { passes, times, childPace, withGoals, cores: availableParallelism(), settings: marksSettings };
   } finally {
     await context.close();
   }
 }
 
 /** The rows bench/run.mjs adds to its table. */
-export function marksRows({ passes, times, childPace, cores, settings }) {
+export function marksRows({ passes, times, childPace, withGoals, cores, settings }) {
   const worst = Math.max(...passes.map((p) => p.worst));
   const slowest = passes.find((p) => p.worst === worst);
   const ms = (value) => `${Math.round(value)} ms`;
   const shown = childPace.reduce((sum, p) => sum + p.whileTyping, 0);
+  const goalsBound = Math.max(
+    withGoals.plain.p95 * settings.goalsRatio,
+    withGoals.plain.p95 + settings.goalsSlackMs,
+  );
+  const goalsRatio = withGoals.goals.p95 / withGoals.plain.p95;
   return [
     [
       `Last key to a mark on another line, ${times.otherLine.samples.length} fresh texts (${cores} cores)`,
@@ -358,6 +438,13 @@ export function marksRows({ passes, times, childPace, cores, settings }) {
       '',
       `p95 <= ${settings.typedLineGoalMs} ms`,
       times.typedRange.p95 <= settings.typedLineGoalMs ? 'met' : 'MISSED',
+    ],
+    [
+      `Last key to a mark on another line with a challenge's ${settings.goalsHeader.filter((l) => /goal:/i.test(l)).length} goals, ${withGoals.goals.samples.length} fresh texts each (${cores} cores)`,
+      `median ${ms(withGoals.goals.median)}, p95 ${ms(withGoals.goals.p95)}`,
+      `same text without: median ${ms(withGoals.plain.median)}, p95 ${ms(withGoals.plain.p95)}`,
+      `no worse: p95 within ${Math.round((settings.goalsRatio - 1) * 100)} % or ${settings.goalsSlackMs} ms`,
+      `p95 ratio ${goalsRatio.toFixed(2)} ${withGoals.goals.p95 <= goalsBound ? 'met' : 'MISSED'}; paired within rounds ${withGoals.pairedMedian.toFixed(2)}`,
     ],
     [
       `Marks and tips on the statement being typed at ${childPace.map((p) => p.paceMs).join(', ')} ms a key`,
