@@ -4,6 +4,7 @@ import { type DryRunResult, dryRunIn, runIn } from '../../src/mission/dryRun';
 import type { FromDryRunWorker, ToDryRunWorker } from '../../src/mission/dryRun.worker';
 import { dryRunEndMarginMs, WorkerDryRunner } from '../../src/mission/dryRunner';
 import { sandboxLimits } from '../../src/mission/limits';
+import { resultMessage } from '../../src/mission/packedCalls';
 import { Sandbox } from '../../src/mission/sandbox';
 import { useQuickJS } from './sandbox-fixture';
 
@@ -236,9 +237,9 @@ class FakeWorker {
         this.answer({ id: message.id, grew: 'takeOff|' });
         this.answer({ id: message.id, grew: 'hover,1|' });
       } else if (message.text === 'held')
-        this.held = () => this.answer({ id: message.id, result: dryRun('takeOff()'), spent: false });
+        this.held = () => this.answer(resultMessage(message.id, dryRun('takeOff()'), false).message);
       else if (message.text !== 'hang')
-        this.answer({ id: message.id, result: dryRun(message.text), spent: message.text === 'spent' });
+        this.answer(resultMessage(message.id, dryRun(message.text), message.text === 'spent').message);
     });
   }
   terminate(): void {
@@ -383,5 +384,89 @@ describe('the dry run worker', () => {
       async () => ({}) as WebAssembly.Module,
     );
     for (let i = 0; i < 4; i++) expect(await dry.check('takeOff()')).toBeUndefined();
+  });
+});
+
+describe("a run's result on its way from the worker to the page", () => {
+  /** The page's side of the trip: the message cloned as postMessage clones it, its buffers transferred. */
+  async function across(result: DryRunResult): Promise<DryRunResult | undefined> {
+    const { message, transfer } = resultMessage(1, result, false);
+    const arrived = structuredClone(message, { transfer });
+    const dry = new WorkerDryRunner(
+      () =>
+        ({
+          set onmessage(take: (event: MessageEvent<FromDryRunWorker>) => void) {
+            queueMicrotask(() => take({ data: { ready: true } } as MessageEvent<FromDryRunWorker>));
+            this.take = take;
+          },
+          take: (_: MessageEvent<FromDryRunWorker>) => {},
+          postMessage(sent: ToDryRunWorker) {
+            if (!('wasm' in sent))
+              queueMicrotask(() => this.take({ data: arrived } as MessageEvent<FromDryRunWorker>));
+          },
+          terminate() {},
+        }) as unknown as Worker,
+      async () => ({}) as WebAssembly.Module,
+    );
+    return dry.check(result.text);
+  }
+
+  it('keeps every call and value as the run recorded it: NaN, the infinities, -0, missing and odd arguments', async () => {
+    const text = [
+      'takeOff()',
+      'flyForward(NaN, "cm"); flyForward(-0, "cm"); flyForward(Infinity); flyBackward(-Infinity, undefined)',
+      'flyUp(); hover(1e-300); hover(-5.5); hover(2 ** 53 + 2); hover(0.1 + 0.2)',
+      'showMessage(null); showMessage(true); showMessage({}); showMessage(hover); showMessage(10n)',
+      'showMessage(""); showMessage("é🚀\\u0000x"); showMessage("cm"); flyForward("50", "cm")',
+      'land()',
+    ].join('\n');
+    const result = dryRun(text);
+    expect(result.outcome).toEqual({ kind: 'finished' });
+    expect(result.calls.flatMap((c) => c.args.map((a) => a.kind))).toEqual(
+      expect.arrayContaining([
+        'number',
+        'string',
+        'undefined',
+        'null',
+        'boolean',
+        'object',
+        'function',
+        'bigint',
+      ]),
+    );
+    const arrived = await across(result);
+    expect(arrived).toStrictEqual(result);
+    const numbers = arrived?.calls.flatMap((c) => c.args.map((a) => a.number)).filter((n) => n !== undefined);
+    expect(numbers?.map((n) => (Object.is(n, -0) ? '-0' : String(n)))).toEqual(
+      expect.arrayContaining([
+        'NaN',
+        '-0',
+        'Infinity',
+        '-Infinity',
+        '1e-300',
+        '-5.5',
+        '9007199254740994',
+        '0.30000000000000004',
+      ]),
+    );
+  });
+
+  it.each([
+    ['no calls at all', { text: 'x', calls: [], mission: '', outcome: { kind: 'finished' } }],
+    [
+      'calls without arguments, on any line, and an argument that has a number though not of kind number',
+      {
+        text: 'y',
+        calls: [
+          { command: 'takeOff', args: [], line: 0 },
+          { command: 'hover', args: [{ kind: 'string', text: '3', number: 3 }], line: 2 ** 31 + 1 },
+          { command: 'land', args: [{ kind: 'symbol', text: 'Symbol(s)' }], line: 7 },
+        ],
+        mission: 'takeOff|',
+        outcome: { kind: 'finished' },
+      },
+    ],
+  ] as [string, DryRunResult][])('keeps a record with %s', async (_, result) => {
+    expect(await across(result)).toStrictEqual(result);
   });
 });
