@@ -392,20 +392,16 @@ describe("a run's result on its way from the worker to the page", () => {
   async function across(result: DryRunResult): Promise<DryRunResult | undefined> {
     const { message, transfer } = resultMessage(1, result, false);
     const arrived = structuredClone(message, { transfer });
+    const worker = {
+      onmessage: null as ((event: MessageEvent<FromDryRunWorker>) => void) | null,
+      postMessage(sent: ToDryRunWorker) {
+        const data: FromDryRunWorker = 'wasm' in sent ? { ready: true } : arrived;
+        queueMicrotask(() => worker.onmessage?.({ data } as MessageEvent<FromDryRunWorker>));
+      },
+      terminate() {},
+    };
     const dry = new WorkerDryRunner(
-      () =>
-        ({
-          set onmessage(take: (event: MessageEvent<FromDryRunWorker>) => void) {
-            queueMicrotask(() => take({ data: { ready: true } } as MessageEvent<FromDryRunWorker>));
-            this.take = take;
-          },
-          take: (_: MessageEvent<FromDryRunWorker>) => {},
-          postMessage(sent: ToDryRunWorker) {
-            if (!('wasm' in sent))
-              queueMicrotask(() => this.take({ data: arrived } as MessageEvent<FromDryRunWorker>));
-          },
-          terminate() {},
-        }) as unknown as Worker,
+      () => worker as unknown as Worker,
       async () => ({}) as WebAssembly.Module,
     );
     return dry.check(result.text);
