@@ -17,8 +17,10 @@ export interface PackedCalls {
   command: Uint32Array;
   /** Per call: its line. */
   line: Float64Array;
-  /** Per call: where its arguments end in the argument columns. */
-  argEnds: Uint32Array;
+  /** Per call: its arguments, as an index into the distinct lists of arguments. */
+  argList: Uint32Array;
+  /** Per distinct list of arguments: where it ends in the argument columns. */
+  listEnds: Uint32Array;
   /** Per argument: its kind, as an index into {@link argumentKinds}, plus {@link hasNumber} when it has a number. */
   argKind: Uint8Array;
   /** Per argument: its text, as an index into the texts. */
@@ -45,72 +47,104 @@ const kindIndex = new Map(argumentKinds.map((kind, index) => [kind, index]));
 /** Set in an argument's kind byte when the argument carries a number. */
 const hasNumber = 0x80;
 
-/** Packs a record of calls for the trip across threads; see {@link PackedCalls}. */
+/**
+ * Packs a record of calls for the trip across threads; see {@link PackedCalls}. A loop makes the same
+ * call again and again: each distinct list of arguments is packed once, and the calls unpacked share
+ * it, so the page makes it once and the marks can tell a call they have seen by its list.
+ */
 export function packCalls(calls: readonly DryRunCall[]): PackedCalls {
-  const indexOf = new Map<string, number>();
-  const texts: string[] = [];
-  const text = (value: string): number => {
-    let index = indexOf.get(value);
-    if (index === undefined) {
-      index = texts.length;
-      texts.push(value);
-      indexOf.set(value, index);
-    }
-    return index;
-  };
-  let argCount = 0;
-  for (const call of calls) argCount += call.args.length;
+  const texts = new Table<string>();
+  const lists = new Table<string>();
   const command = new Uint32Array(calls.length);
   const line = new Float64Array(calls.length);
-  const argEnds = new Uint32Array(calls.length);
-  const argKind = new Uint8Array(argCount);
-  const argText = new Uint32Array(argCount);
-  const argNumber = new Float64Array(argCount);
-  let a = 0;
+  const argList = new Uint32Array(calls.length);
+  const kinds: number[] = [];
+  const argTexts: number[] = [];
+  const numbers: number[] = [];
+  const listEnds: number[] = [];
   calls.forEach((call, c) => {
-    command[c] = text(call.command);
+    command[c] = texts.index(call.command);
     line[c] = call.line;
-    for (const arg of call.args) {
+    let key = '';
+    const packed = call.args.map((arg) => {
       const kind = kindIndex.get(arg.kind);
       if (kind === undefined) throw new Error(`an argument of an unknown kind: ${arg.kind}`);
-      argKind[a] = arg.number === undefined ? kind : kind | hasNumber;
-      argText[a] = text(arg.text);
-      argNumber[a] = arg.number ?? 0;
-      a++;
+      const text = texts.index(arg.text);
+      const number = arg.number;
+      // -0 is told from 0 by its sign, which String() drops.
+      key += `${kind} ${text} ${number === undefined ? '' : Object.is(number, -0) ? '-0' : number},`;
+      return { kind: number === undefined ? kind : kind | hasNumber, text, number: number ?? 0 };
+    });
+    const size = lists.size;
+    argList[c] = lists.index(key);
+    if (lists.size === size) return;
+    for (const arg of packed) {
+      kinds.push(arg.kind);
+      argTexts.push(arg.text);
+      numbers.push(arg.number);
     }
-    argEnds[c] = a;
+    listEnds.push(kinds.length);
   });
-  const textEnds = new Uint32Array(texts.length);
+  const textEnds: number[] = [];
   let end = 0;
-  texts.forEach((value, index) => {
-    end += value.length;
-    textEnds[index] = end;
-  });
-  return { texts: texts.join(''), textEnds, command, line, argEnds, argKind, argText, argNumber };
+  for (const text of texts.values) {
+    end += text.length;
+    textEnds.push(end);
+  }
+  return {
+    texts: texts.values.join(''),
+    textEnds: Uint32Array.from(textEnds),
+    command,
+    line,
+    argList,
+    listEnds: Uint32Array.from(listEnds),
+    argKind: Uint8Array.from(kinds),
+    argText: Uint32Array.from(argTexts),
+    argNumber: Float64Array.from(numbers),
+  };
+}
+
+/** Distinct values, each numbered in the order it first came. */
+class Table<T> {
+  readonly values: T[] = [];
+  private readonly indexOf = new Map<T, number>();
+  get size(): number {
+    return this.values.length;
+  }
+  index(value: T): number {
+    let index = this.indexOf.get(value);
+    if (index === undefined) {
+      index = this.values.length;
+      this.values.push(value);
+      this.indexOf.set(value, index);
+    }
+    return index;
+  }
 }
 
 /** The buffers of a packed record, to be transferred rather than copied. */
 export function packedBuffers(packed: PackedCalls): ArrayBuffer[] {
-  const { textEnds, command, line, argEnds, argKind, argText, argNumber } = packed;
-  return [textEnds, command, line, argEnds, argKind, argText, argNumber].map(
+  const { textEnds, command, line, argList, listEnds, argKind, argText, argNumber } = packed;
+  return [textEnds, command, line, argList, listEnds, argKind, argText, argNumber].map(
     (column) => column.buffer as ArrayBuffer,
   );
 }
 
-/** The record of calls again, value for value as it was packed. */
+/**
+ * The record of calls again, value for value as it was packed. Calls with the same arguments share
+ * one list of them: nothing changes a recorded call.
+ */
 export function unpackCalls(packed: PackedCalls): DryRunCall[] {
-  const { textEnds, command, line, argEnds, argKind, argText, argNumber } = packed;
-  const texts: string[] = new Array(textEnds.length);
+  const { textEnds, command, line, argList, listEnds, argKind, argText, argNumber } = packed;
+  const texts: string[] = [];
   let start = 0;
-  for (let i = 0; i < textEnds.length; i++) {
-    const end = textEnds[i] as number;
-    texts[i] = packed.texts.slice(start, end);
+  for (const end of textEnds) {
+    texts.push(packed.texts.slice(start, end));
     start = end;
   }
-  const calls: DryRunCall[] = [];
+  const lists: DryRunArgument[][] = [];
   let a = 0;
-  for (let c = 0; c < command.length; c++) {
-    const end = argEnds[c] as number;
+  for (const end of listEnds) {
     const args: DryRunArgument[] = [];
     for (; a < end; a++) {
       const kind = argKind[a] as number;
@@ -121,8 +155,15 @@ export function unpackCalls(packed: PackedCalls): DryRunCall[] {
       if (kind & hasNumber) arg.number = argNumber[a];
       args.push(arg);
     }
-    calls.push({ command: texts[command[c] as number] as string, args, line: line[c] as number });
+    lists.push(args);
   }
+  const calls: DryRunCall[] = [];
+  for (let c = 0; c < command.length; c++)
+    calls.push({
+      command: texts[command[c] as number] as string,
+      args: lists[argList[c] as number] as DryRunArgument[],
+      line: line[c] as number,
+    });
   return calls;
 }
 

@@ -450,13 +450,18 @@ describe("a run's result on its way from the worker to the page", () => {
   it.each([
     ['no calls at all', { text: 'x', calls: [], mission: '', outcome: { kind: 'finished' } }],
     [
-      'calls without arguments, on any line, and an argument that has a number though not of kind number',
+      'calls without arguments, on any line, odd arguments, and the same texts with other numbers',
       {
         text: 'y',
         calls: [
           { command: 'takeOff', args: [], line: 0 },
           { command: 'hover', args: [{ kind: 'string', text: '3', number: 3 }], line: 2 ** 31 + 1 },
           { command: 'land', args: [{ kind: 'symbol', text: 'Symbol(s)' }], line: 7 },
+          // The same texts, told apart by their numbers alone.
+          { command: 'hover', args: [{ kind: 'number', text: '0', number: 0 }], line: 8 },
+          { command: 'hover', args: [{ kind: 'number', text: '0', number: -0 }], line: 8 },
+          { command: 'hover', args: [{ kind: 'number', text: '0' }], line: 8 },
+          { command: 'hover', args: [{ kind: 'number', text: '0', number: 0 }], line: 8 },
         ],
         mission: 'takeOff|',
         outcome: { kind: 'finished' },
