@@ -195,12 +195,12 @@ describe('the launcher', () => {
     [
       'a message of 2,000,000 characters, cut with an ellipsis',
       "takeOff()\n\nthrow new Error('boom '.repeat(400000))",
-      `Error: ${'boom '.repeat(400000)}`.slice(0, loggedErrorChars) + '… (line 3)',
+      `${`Error: ${'boom '.repeat(400000)}`.slice(0, loggedErrorChars)}… (line 3)`,
     ],
     [
       'a message cut between the halves of an emoji',
       `throw new Error('${'😀'.repeat(loggedErrorChars)}')`,
-      `Error: ${'😀'.repeat(loggedErrorChars)}`.slice(0, loggedErrorChars - 1) + '… (line 1)',
+      `${`Error: ${'😀'.repeat(loggedErrorChars)}`.slice(0, loggedErrorChars - 1)}… (line 1)`,
     ],
   ])('logs the error line of %s as one plain line', async (_n, text, line) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});

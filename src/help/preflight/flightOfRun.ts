@@ -29,7 +29,10 @@ function fieldsOfCall(call: DryRunCall): Record<string, FieldValue> {
           ? { kind: 'telemetry', text: arg.text }
           : { kind: 'text', text: arg.text };
   });
-  if (!byCommand) fieldsByArgs.set(call.args, (byCommand = new Map()));
+  if (!byCommand) {
+    byCommand = new Map();
+    fieldsByArgs.set(call.args, byCommand);
+  }
   byCommand.set(call.command, fields);
   return fields;
 }

@@ -37,7 +37,10 @@ export function callsFindings(calls: readonly DryRunCall[], doc?: Text): Finding
         found = callFindings({ ...call, line: 0 });
         said.set(key, found);
       }
-      if (!byCommand) saidOf.set(call.args, (byCommand = new Map()));
+      if (!byCommand) {
+        byCommand = new Map();
+        saidOf.set(call.args, byCommand);
+      }
       byCommand.set(call.command, found);
     }
     if (found.length === 0) continue;
