@@ -1,5 +1,9 @@
+import { Text } from '@codemirror/state';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sampleMission } from '../../src/content/sample';
+import { flightOfRun } from '../../src/help/preflight/flightOfRun';
+import { preflightMarks } from '../../src/help/preflight/marks';
+import { flightMarks } from '../../src/help/preflight/marks/flightMarks';
 import { type DryRunResult, dryRunIn, runIn } from '../../src/mission/dryRun';
 import type { FromDryRunWorker, ToDryRunWorker } from '../../src/mission/dryRun.worker';
 import { dryRunEndMarginMs, WorkerDryRunner } from '../../src/mission/dryRunner';
@@ -445,6 +449,24 @@ describe("a run's result on its way from the worker to the page", () => {
         '0.30000000000000004',
       ]),
     );
+  });
+
+  it('gives the marks and the flight the arrived calls say, though calls of other commands share their values', async () => {
+    const text = [
+      'takeOff()',
+      "for (let i = 0; i < 3; i++) { flyForward(20, 'cm'); flyUp(20, 'cm'); setSpeed(20, 'cm'); yawRight(20) }",
+      "flyForward(900, 'cm'); flyUp(900, 'cm'); hover(NaN)",
+      'land()',
+    ].join('\n');
+    const result = dryRun(text);
+    const arrived = await across(result);
+    if (!arrived) throw new Error('nothing arrived');
+    const doc = Text.of(text.split('\n'));
+    const marks = (run: DryRunResult) =>
+      flightMarks(run, doc, undefined).concat(preflightMarks(run, text, doc));
+    expect(marks(result).map((m) => m.line)).toEqual(expect.arrayContaining([2, 3]));
+    expect(marks(arrived)).toEqual(marks(result));
+    expect(flightOfRun(arrived)).toEqual(flightOfRun(result));
   });
 
   it.each([
