@@ -1,5 +1,6 @@
 import type { QuickJSWASMModule } from 'quickjs-emscripten-core';
 import { type DryRunResult, dryRunIn } from './dryRun';
+import { type PackedCalls, resultMessage } from './packedCalls';
 import { grewPastKeptSize, newInterpreter } from './quickjsInstance';
 
 /**
@@ -12,16 +13,17 @@ export type ToDryRunWorker =
  * What the worker posts back: that it is ready, then a launch's console lines and its tokens as they
  * come, and one result per text. `spent`: the interpreter is not to be used again (it failed, or grew
  * too large), so the page ends this worker, which gives its memory back at once, and starts another.
+ * A result's calls come packed in `calls`, its own list left empty (see `PackedCalls`).
  */
 export type FromDryRunWorker =
   | { ready: true }
   | { id: number; log: string }
   | { id: number; grew: string }
-  | { id: number; result: DryRunResult; spent: boolean };
+  | { id: number; result: DryRunResult; calls: PackedCalls; spent: boolean };
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<ToDryRunWorker>) => void) | null;
-  postMessage(message: FromDryRunWorker): void;
+  postMessage(message: FromDryRunWorker, transfer?: Transferable[]): void;
 };
 
 /**
@@ -58,7 +60,8 @@ class WorkerInterpreter {
       result = { text, calls: [], mission: '', outcome: { kind: 'fault', message: String(error) } };
     }
     if (spent) this.module = undefined;
-    scope.postMessage({ id, result, spent });
+    const { message, transfer } = resultMessage(id, result, spent);
+    scope.postMessage(message, transfer);
   }
 }
 

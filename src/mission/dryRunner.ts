@@ -4,6 +4,7 @@ import type { DryRunner, DryRunResult, EndedReason } from './dryRun';
 import type { FromDryRunWorker, ToDryRunWorker } from './dryRun.worker';
 import { compiledInterpreter } from './interpreter';
 import { sandboxLimits } from './limits';
+import { unpackCalls } from './packedCalls';
 
 /**
  * How long past the time limit a dry run may go before its worker is ended from outside. The worker
@@ -206,8 +207,10 @@ export class WorkerDryRunner implements DryRunner {
       this.running.grown += message.grew;
       return;
     }
-    this.recent = [message.result, ...this.recent.slice(0, 1)];
-    this.finishRunning(message.result);
+    const result = message.result;
+    result.calls = unpackCalls(message.calls);
+    this.recent = [result, ...this.recent.slice(0, 1)];
+    this.finishRunning(result);
     if (message.spent) {
       this.stopWorker();
       this.start();

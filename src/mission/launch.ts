@@ -1,3 +1,4 @@
+import { shortText } from '../content/fieldText';
 import { launchLines } from '../content/launch';
 import { createCommandFunctions } from './commands';
 import type { DryRunResult } from './dryRun';
@@ -27,6 +28,23 @@ export const pageThreadRun = {
   logLines: 200,
   logChars: 20_000,
 } as const;
+
+/**
+ * How much of a thrown error's message the launch's console line keeps. Written whole, a message of
+ * millions of characters held the page's thread for a quarter of a second in the console alone;
+ * a few thousand characters are more than anyone reads in a log line, and nothing flies either way.
+ */
+export const loggedErrorChars = 4000;
+
+/**
+ * The console line of a run that did not finish: as the run wrote it, unless its message is past
+ * {@link loggedErrorChars}; then its start, cut with an ellipsis, and the line it came from.
+ */
+export function loggedErrorLine(line: string): string {
+  if (line.length <= loggedErrorChars) return line;
+  const where = / \(line \d+\)$/.exec(line.slice(-40))?.[0] ?? '';
+  return `${shortText(line.slice(0, line.length - where.length), loggedErrorChars)}${where}`;
+}
 
 /** How long past the time limit a launch in the worker may go before the page ends that worker. */
 export const launchEndMarginMs = 500;
@@ -162,7 +180,7 @@ export class Launcher {
     }
     this.mission = result.mission;
     if (facts.errorLine !== undefined) {
-      console.log(facts.errorLine);
+      console.log(loggedErrorLine(facts.errorLine));
       return undefined;
     }
     console.log(this.mission);

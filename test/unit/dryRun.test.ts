@@ -1,9 +1,14 @@
+import { Text } from '@codemirror/state';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sampleMission } from '../../src/content/sample';
+import { flightOfRun } from '../../src/help/preflight/flightOfRun';
+import { preflightMarks } from '../../src/help/preflight/marks';
+import { flightMarks } from '../../src/help/preflight/marks/flightMarks';
 import { type DryRunResult, dryRunIn, runIn } from '../../src/mission/dryRun';
 import type { FromDryRunWorker, ToDryRunWorker } from '../../src/mission/dryRun.worker';
 import { dryRunEndMarginMs, WorkerDryRunner } from '../../src/mission/dryRunner';
 import { sandboxLimits } from '../../src/mission/limits';
+import { resultMessage } from '../../src/mission/packedCalls';
 import { Sandbox } from '../../src/mission/sandbox';
 import { useQuickJS } from './sandbox-fixture';
 
@@ -236,9 +241,9 @@ class FakeWorker {
         this.answer({ id: message.id, grew: 'takeOff|' });
         this.answer({ id: message.id, grew: 'hover,1|' });
       } else if (message.text === 'held')
-        this.held = () => this.answer({ id: message.id, result: dryRun('takeOff()'), spent: false });
+        this.held = () => this.answer(resultMessage(message.id, dryRun('takeOff()'), false).message);
       else if (message.text !== 'hang')
-        this.answer({ id: message.id, result: dryRun(message.text), spent: message.text === 'spent' });
+        this.answer(resultMessage(message.id, dryRun(message.text), message.text === 'spent').message);
     });
   }
   terminate(): void {
@@ -383,5 +388,108 @@ describe('the dry run worker', () => {
       async () => ({}) as WebAssembly.Module,
     );
     for (let i = 0; i < 4; i++) expect(await dry.check('takeOff()')).toBeUndefined();
+  });
+});
+
+describe("a run's result on its way from the worker to the page", () => {
+  /** The page's side of the trip: the message cloned as postMessage clones it, its buffers transferred. */
+  async function across(result: DryRunResult): Promise<DryRunResult | undefined> {
+    const { message, transfer } = resultMessage(1, result, false);
+    const arrived = structuredClone(message, { transfer });
+    const worker = {
+      onmessage: null as ((event: MessageEvent<FromDryRunWorker>) => void) | null,
+      postMessage(sent: ToDryRunWorker) {
+        const data: FromDryRunWorker = 'wasm' in sent ? { ready: true } : arrived;
+        queueMicrotask(() => worker.onmessage?.({ data } as MessageEvent<FromDryRunWorker>));
+      },
+      terminate() {},
+    };
+    const dry = new WorkerDryRunner(
+      () => worker as unknown as Worker,
+      async () => ({}) as WebAssembly.Module,
+    );
+    return dry.check(result.text);
+  }
+
+  it('keeps every call and value as the run recorded it: NaN, the infinities, -0, missing and odd arguments', async () => {
+    const text = [
+      'takeOff()',
+      'flyForward(NaN, "cm"); flyForward(-0, "cm"); flyForward(Infinity); flyBackward(-Infinity, undefined)',
+      'flyUp(); hover(1e-300); hover(-5.5); hover(2 ** 53 + 2); hover(0.1 + 0.2)',
+      'showMessage(null); showMessage(true); showMessage({}); showMessage(hover); showMessage(10n)',
+      'showMessage(""); showMessage("é🚀\\u0000x"); showMessage("cm"); flyForward("50", "cm")',
+      'land()',
+    ].join('\n');
+    const result = dryRun(text);
+    expect(result.outcome).toEqual({ kind: 'finished' });
+    expect(result.calls.flatMap((c) => c.args.map((a) => a.kind))).toEqual(
+      expect.arrayContaining([
+        'number',
+        'string',
+        'undefined',
+        'null',
+        'boolean',
+        'object',
+        'function',
+        'bigint',
+      ]),
+    );
+    const arrived = await across(result);
+    expect(arrived).toStrictEqual(result);
+    const numbers = arrived?.calls.flatMap((c) => c.args.map((a) => a.number)).filter((n) => n !== undefined);
+    expect(numbers?.map((n) => (Object.is(n, -0) ? '-0' : String(n)))).toEqual(
+      expect.arrayContaining([
+        'NaN',
+        '-0',
+        'Infinity',
+        '-Infinity',
+        '1e-300',
+        '-5.5',
+        '9007199254740994',
+        '0.30000000000000004',
+      ]),
+    );
+  });
+
+  it('gives the marks and the flight the arrived calls say, though calls of other commands share their values', async () => {
+    const text = [
+      'takeOff()',
+      "for (let i = 0; i < 3; i++) { flyForward(20, 'cm'); flyUp(20, 'cm'); setSpeed(20, 'cm'); yawRight(20) }",
+      "flyForward(900, 'cm'); flyUp(900, 'cm'); hover(NaN)",
+      'land()',
+    ].join('\n');
+    const result = dryRun(text);
+    const arrived = await across(result);
+    if (!arrived) throw new Error('nothing arrived');
+    const doc = Text.of(text.split('\n'));
+    const marks = (run: DryRunResult) =>
+      flightMarks(run, doc, undefined).concat(preflightMarks(run, text, doc));
+    expect(marks(result).map((m) => m.line)).toEqual(expect.arrayContaining([2, 3]));
+    expect(marks(arrived)).toEqual(marks(result));
+    expect(flightOfRun(arrived)).toEqual(flightOfRun(result));
+  });
+
+  it.each([
+    ['no calls at all', { text: 'x', calls: [], mission: '', outcome: { kind: 'finished' } }],
+    [
+      'calls without arguments, on any line, odd arguments, and the same texts with other numbers',
+      {
+        text: 'y',
+        calls: [
+          { command: 'takeOff', args: [], line: 0 },
+          { command: 'hover', args: [{ kind: 'string', text: '3', number: 3 }], line: 2 ** 31 + 1 },
+          { command: 'land', args: [{ kind: 'symbol', text: 'Symbol(s)' }], line: 7 },
+          // The same texts, told apart by their numbers alone.
+          { command: 'hover', args: [{ kind: 'number', text: '0', number: 0 }], line: 8 },
+          { command: 'hover', args: [{ kind: 'number', text: '0', number: -0 }], line: 8 },
+          { command: 'hover', args: [{ kind: 'number', text: '0' }], line: 8 },
+          { command: 'hover', args: [{ kind: 'number', text: '0', number: 0 }], line: 8 },
+        ],
+        mission: 'takeOff|',
+        outcome: { kind: 'finished' },
+      },
+    ],
+  ] as [string, DryRunResult][])('keeps a record with %s', async (_, result) => {
+    expect(await across(result)).toStrictEqual(result);
   });
 });

@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { builtInScriptTexts } from '../../src/content/builtIn';
 import { type DryRunResult, dryRunIn } from '../../src/mission/dryRun';
 import type { WorkerDryRunner } from '../../src/mission/dryRunner';
-import { type HandedOver, Launcher, pageThreadRun, quickOnPage } from '../../src/mission/launch';
+import {
+  type HandedOver,
+  Launcher,
+  loggedErrorChars,
+  pageThreadRun,
+  quickOnPage,
+} from '../../src/mission/launch';
 import { SandboxPool } from '../../src/mission/sandboxPool';
 import { compiledInterpreterFile, useQuickJS } from './sandbox-fixture';
 
@@ -168,6 +174,44 @@ describe('the launcher', () => {
       launches[0]?.log('from the first');
       launches[1]?.log('from the second');
       expect(log.mock.calls.map(([line]) => line)).toEqual(['from the second']);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it.each<[string, string, string]>([
+    ['an ordinary error', "takeOff()\nthrow new Error('boom')", 'Error: boom (line 2)'],
+    ['a thrown value that is not an error', 'throw 1', 'Uncaught 1'],
+    [
+      'a huge thrown value with no line',
+      "throw 'x'.repeat(100000)",
+      `Uncaught ${'x'.repeat(loggedErrorChars - 'Uncaught '.length)}…`,
+    ],
+    [
+      'a message just within the bound',
+      `throw new Error('${'m'.repeat(loggedErrorChars - 16)}')`,
+      `Error: ${'m'.repeat(loggedErrorChars - 16)} (line 1)`,
+    ],
+    [
+      'a message of 2,000,000 characters, cut with an ellipsis',
+      "takeOff()\n\nthrow new Error('boom '.repeat(400000))",
+      `${`Error: ${'boom '.repeat(400000)}`.slice(0, loggedErrorChars)}… (line 3)`,
+    ],
+    [
+      'a message cut between the halves of an emoji',
+      `throw new Error('${'😀'.repeat(loggedErrorChars)}')`,
+      `${`Error: ${'😀'.repeat(loggedErrorChars)}`.slice(0, loggedErrorChars - 1)}… (line 1)`,
+    ],
+  ])('logs the error line of %s as one plain line', async (_n, text, line) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const { worker, launches } = fakeWorker();
+      const { launch } = await launcher({ worker });
+      const done = launch(text);
+      launches[0]?.answer(checked(text));
+      await done;
+      expect(log.mock.calls.map(([logged]) => logged)).toEqual([line]);
+      expect(received).toEqual([]);
     } finally {
       log.mockRestore();
     }

@@ -1,11 +1,24 @@
 import { type FlightStep, flyMission } from '../../flight/flight';
 import type { FieldValue, ReadCommand } from '../../flight/reading';
 import { fieldsOf, telemetryNames } from '../../mission/commands';
-import type { DryRunCall, DryRunResult } from '../../mission/dryRun';
+import type { DryRunArgument, DryRunCall, DryRunResult } from '../../mission/dryRun';
 
 /** A dry run's call as the flight reads a command: its fields by the command table's names. */
 export function commandOfCall(call: DryRunCall, index: number): ReadCommand {
-  const fields: Record<string, FieldValue> = {};
+  return { name: call.command, at: index, tokens: [], fields: fieldsOfCall(call) };
+}
+
+/**
+ * The fields of calls, by their list of arguments and their command: the calls of a loop share one
+ * list (see unpackCalls), and so one record of fields, which nothing changes.
+ */
+const fieldsByArgs = new WeakMap<readonly DryRunArgument[], Map<string, Record<string, FieldValue>>>();
+
+function fieldsOfCall(call: DryRunCall): Record<string, FieldValue> {
+  let byCommand = fieldsByArgs.get(call.args);
+  let fields = byCommand?.get(call.command);
+  if (fields) return fields;
+  fields = {};
   fieldsOf(call.command).forEach((name, i) => {
     const arg = call.args[i];
     if (!arg) return;
@@ -16,7 +29,12 @@ export function commandOfCall(call: DryRunCall, index: number): ReadCommand {
           ? { kind: 'telemetry', text: arg.text }
           : { kind: 'text', text: arg.text };
   });
-  return { name: call.command, at: index, tokens: [], fields };
+  if (!byCommand) {
+    byCommand = new Map();
+    fieldsByArgs.set(call.args, byCommand);
+  }
+  byCommand.set(call.command, fields);
+  return fields;
 }
 
 /** Flights worked out, by dry run: the marks and the preview both need the flight of one run. */

@@ -21,16 +21,29 @@ const missionSplitters = /[,|]/;
  */
 export function callsFindings(calls: readonly DryRunCall[], doc?: Text): Finding[] {
   const said = new Map<string, Finding[]>();
+  // The calls of one run that have the same values share their list of them (see unpackCalls):
+  // told by the list, a loop's calls need no key of their own.
+  const saidOf = new Map<readonly DryRunArgument[], Map<string, Finding[]>>();
   const findings: Finding[] = [];
   for (const call of calls) {
-    let key = call.command;
-    // Each text led by its length, so no text can run into the next.
-    for (const arg of call.args) key += ` ${arg.kind} ${arg.text.length} ${arg.text}`;
-    let found = said.get(key);
+    let byCommand = saidOf.get(call.args);
+    let found = byCommand?.get(call.command);
     if (!found) {
-      found = callFindings({ ...call, line: 0 });
-      said.set(key, found);
+      let key = call.command;
+      // Each text led by its length, so no text can run into the next.
+      for (const arg of call.args) key += ` ${arg.kind} ${arg.text.length} ${arg.text}`;
+      found = said.get(key);
+      if (!found) {
+        found = callFindings({ ...call, line: 0 });
+        said.set(key, found);
+      }
+      if (!byCommand) {
+        byCommand = new Map();
+        saidOf.set(call.args, byCommand);
+      }
+      byCommand.set(call.command, found);
     }
+    if (found.length === 0) continue;
     for (const finding of found)
       findings.push(
         finding.kind === 'message' && doc ? onMessage(finding, call, doc) : { ...finding, line: call.line },

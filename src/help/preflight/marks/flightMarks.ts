@@ -65,6 +65,20 @@ function roomFindings(result: DryRunResult, room: Room): { index: number; messag
 /** The battery and room marks of one finished dry run of `doc`'s text. */
 export function flightMarks(result: DryRunResult, doc: Text, room: Room | undefined): PreflightMark[] {
   if (result.outcome.kind !== 'finished' || result.calls.length === 0) return [];
+  const known = worked.get(result);
+  if (known?.doc === doc && known.room === room) return [...known.marks];
+  const marks = workOut(result, doc, room);
+  worked.set(result, { doc, room, marks });
+  return [...marks];
+}
+
+/**
+ * The last flight marks worked out for each run, with the document and room they were worked out
+ * for: the check's pass and the preview's list both ask for them when a run comes in.
+ */
+const worked = new WeakMap<DryRunResult, { doc: Text; room: Room | undefined; marks: PreflightMark[] }>();
+
+function workOut(result: DryRunResult, doc: Text, room: Room | undefined): PreflightMark[] {
   const steps = flightOfRun(result);
   const found: { kind: Finding['kind']; index: number; message: string }[] = [];
   const times = stepSeconds(steps);

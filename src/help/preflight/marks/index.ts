@@ -27,7 +27,17 @@ export function preflightMarks(
   doc: Text = Text.of(text.split('\n')),
 ): PreflightMark[] {
   if (result.outcome.kind === 'syntax') return [];
+  const known = worked.get(result);
+  if (known?.text === text && known.doc === doc) return [...known.marks];
   const findings = [...callsFindings(result.calls, doc), ...outcomeFindings(result, { text, doc })];
   if (result.outcome.kind === 'finished') findings.push(...shapeFindings(result));
-  return marksOfFindings(findings, doc);
+  const marks = marksOfFindings(findings, doc);
+  worked.set(result, { text, doc, marks });
+  return [...marks];
 }
+
+/**
+ * The last marks worked out for each run, with the text and document they were placed in: the
+ * check's pass and the preview's list both ask for the marks of a run that has just come in.
+ */
+const worked = new WeakMap<DryRunResult, { text: string; doc: Text; marks: PreflightMark[] }>();
