@@ -296,37 +296,13 @@ async function measureMarkTimes(browser, pageFile, settings) {
   return { otherLine: summary(otherLine), typedLine: summary(typedLine), typedRange: summary(typedRange) };
 }
 
-/** In the page: counts every mark, gutter marker and tip that shows on the line with the cursor. */
-function countTypedLineMarks() {
-  window.__typedLineMarks = 0;
-  const onActiveLine = (el) => {
-    if (el.closest('.cm-activeLine')) return true;
-    const gutter = el.closest('.cm-gutterElement');
-    const line = document.querySelector('.cm-activeLine');
-    if (!gutter || !line) return false;
-    const [a, b] = [gutter.getBoundingClientRect(), line.getBoundingClientRect()];
-    return a.top < b.bottom && a.bottom > b.top;
-  };
-  new MutationObserver((records) => {
-    for (const record of records)
-      for (const node of record.addedNodes) {
-        if (!(node instanceof Element)) continue;
-        for (const el of [node, ...node.querySelectorAll('*')])
-          if (
-            el.matches('.cm-problemTooltip') ||
-            (el.matches('.cm-lintRange, .cm-lintPoint, .cm-lint-marker') && onActiveLine(el))
-          )
-            window.__typedLineMarks++;
-      }
-  }).observe(document.querySelector('.cm-editor'), { childList: true, subtree: true });
-}
-
 /**
  * A child's pace: at each of the paces, a correct command then a wrong one typed a key at a time on a
  * fresh page, counting what shows on the statement being typed, and whether the wrong one is marked
- * once the learner leaves its line.
+ * once the learner leaves its line. The marks are noted by the browser tests' own helper.
  */
-async function measureChildPace(browser, pageFile, settings) {
+async function measureChildPace(browser, root, pageFile, settings) {
+  const { noteMarksOnTypedLine, typedLineMarks } = await importTs(root, 'test/e2e/phone.ts');
   const paces = [];
   for (const paceMs of marksSettings.childPacesMs) {
     const { context, page } = await openScriptPage(browser, pageFile, settings, 'takeOff();\n');
@@ -335,7 +311,7 @@ async function measureChildPace(browser, pageFile, settings) {
         .locator('.cm-line')
         .nth(1)
         .click({ position: { x: 5, y: 5 } });
-      await page.evaluate(countTypedLineMarks);
+      await noteMarksOnTypedLine(page);
       for (const [i, text] of marksSettings.childLines.entries()) {
         if (i > 0) {
           await page.keyboard.press('Enter');
@@ -346,7 +322,7 @@ async function measureChildPace(browser, pageFile, settings) {
           await page.waitForTimeout(paceMs);
         }
       }
-      const whileTyping = await page.evaluate(() => window.__typedLineMarks);
+      const whileTyping = (await typedLineMarks(page)).length;
       await page.keyboard.press('ArrowUp');
       const marked = (selector, name) =>
         page
@@ -368,7 +344,7 @@ async function measureChildPace(browser, pageFile, settings) {
 /** How long the marks' pass takes over each slow text; `settings` are the bench's phone settings. */
 export async function measureMarks(browser, { root, pageFile, settings }) {
   const times = await measureMarkTimes(browser, pageFile, settings);
-  const childPace = await measureChildPace(browser, pageFile, settings);
+  const childPace = await measureChildPace(browser, root, pageFile, settings);
   const withGoals = await measureGoalMarkTimes(browser, pageFile, settings);
   const { slowMarksCases } = await importTs(root, 'test/cases/slow-marks.ts');
   const results = await dryRunsInPage(

@@ -11,7 +11,13 @@ import {
   withCursor,
 } from '../cases/typing';
 import { editorSelection, expect, holdClock, openPage, pageValue, setScript, test, userAgents } from './page';
-import { type KeyboardKind, showKeyboard, typeLikeAPhone } from './phone';
+import {
+  type KeyboardKind,
+  noteMarksOnTypedLine,
+  showKeyboard,
+  typedLineMarks,
+  typeLikeAPhone,
+} from './phone';
 
 /** The help goes in once the page is idle; a problem mark showing up says it is in. */
 async function helpReady(page: Page): Promise<void> {
@@ -92,41 +98,6 @@ test.describe('typing as phone keyboards type: every case of the typing table', 
   }
 });
 
-/**
- * Counts, in the page, every mark, gutter marker and tip that shows on the line with the cursor from
- * now on: what is being typed must get none. A mark that comes and goes between two looks is
- * counted all the same.
- */
-async function countMarksOnTypedLine(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __typedLineMarks: string[] };
-    w.__typedLineMarks = [];
-    const onActiveLine = (el: Element) => {
-      if (el.closest('.cm-activeLine')) return true;
-      const gutter = el.closest('.cm-gutterElement');
-      const line = document.querySelector('.cm-activeLine');
-      if (!gutter || !line) return false;
-      const [a, b] = [gutter.getBoundingClientRect(), line.getBoundingClientRect()];
-      return a.top < b.bottom && a.bottom > b.top;
-    };
-    new MutationObserver((records) => {
-      for (const record of records)
-        for (const node of record.addedNodes) {
-          if (!(node instanceof Element)) continue;
-          const found = [node, ...node.querySelectorAll('*')].filter((el) =>
-            el.matches('.cm-lintRange, .cm-lintPoint, .cm-lint-marker, .cm-problemTooltip'),
-          );
-          for (const el of found)
-            if (el.matches('.cm-problemTooltip') || onActiveLine(el))
-              w.__typedLineMarks.push(`${el.className}: ${el.closest('.cm-line')?.textContent ?? ''}`);
-        }
-    }).observe(document.querySelector('.cm-editor') as Element, { childList: true, subtree: true });
-  });
-}
-
-const typedLineMarks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __typedLineMarks: string[] }).__typedLineMarks);
-
 const childWays: TypingPath['way'][] = ['commit', 'keys', 'compose'];
 const childPaces = [300, 700, 1000];
 
@@ -147,7 +118,7 @@ test.describe("typing at a child's pace: nothing marked on the statement being t
           await page.clock.install();
           await holdClock(page);
           const wait = (ms: number) => page.clock.runFor(ms);
-          await countMarksOnTypedLine(page);
+          await noteMarksOnTypedLine(page);
 
           await typeLikeAPhone(page, "flyForward(50, 'in');", way, paceMs, false, wait);
           await page.keyboard.press('Enter');
