@@ -6,6 +6,7 @@ import {
   expect,
   holdClock,
   launchFromMenu,
+  learnersClock,
   openPage,
   pageValue,
   setScript,
@@ -295,9 +296,7 @@ test.describe("the check at a child's pace: nothing marked on the statement bein
           await showKeyboard(page, platform === 'android' ? 'resizes' : 'covers');
           await setScript(page, 'takeOff();\n\nland();', 'takeOff();\n'.length);
           // From here time moves only as the learner types: each key is `paceMs` after the last.
-          await page.clock.install();
-          await holdClock(page);
-          const wait = (ms: number) => page.clock.runFor(ms);
+          const wait = await learnersClock(page);
           await noteMarksOnTypedLine(page);
 
           await typeLikeAPhone(page, "flyForward(50, 'in');", way, paceMs, false, wait);

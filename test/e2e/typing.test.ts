@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { keyLabels } from '../../src/content/keys';
 import { typingPauseMs } from '../../src/help/typingStatement';
 import {
@@ -10,7 +10,16 @@ import {
   typingPaths,
   withCursor,
 } from '../cases/typing';
-import { editorSelection, expect, holdClock, openPage, pageValue, setScript, test, userAgents } from './page';
+import {
+  editorSelection,
+  expect,
+  learnersClock,
+  openPage,
+  pageValue,
+  setScript,
+  test,
+  userAgents,
+} from './page';
 import {
   type KeyboardKind,
   noteMarksOnTypedLine,
@@ -73,6 +82,19 @@ async function typeTable(page: Page, path: TypingPath, cases: readonly TypingCas
   return results;
 }
 
+/** A fresh page on `platform`'s phone, the help in, the cursor in the editor and `keyboard` up. */
+async function phoneEditor(
+  browser: Browser,
+  platform: keyof typeof userAgents,
+  keyboard: KeyboardKind,
+): Promise<Page> {
+  const { page } = await openPage(browser, { userAgent: userAgents[platform] });
+  await helpReady(page);
+  await page.locator('.cm-content').click();
+  await showKeyboard(page, keyboard);
+  return page;
+}
+
 const platforms: [keyof typeof userAgents, KeyboardKind][] = [
   ['android', 'resizes'],
   ['ios', 'covers'],
@@ -86,10 +108,7 @@ test.describe('typing as phone keyboards type: every case of the typing table', 
       test(`${platform}, ${path.way} ${path.paceMs} ms apart: exactly the text and cursor typed`, async ({
         browser,
       }) => {
-        const { page } = await openPage(browser, { userAgent: userAgents[platform] });
-        await helpReady(page);
-        await page.locator('.cm-content').click();
-        await showKeyboard(page, keyboard);
+        const page = await phoneEditor(browser, platform, keyboard);
         await expect(page.locator('.key-row')).toBeVisible();
         const results = await typeTable(page, path, typingCases);
         expect(results).toEqual(typingCases.map((c) => ({ name: c.name, text: c.after })));
@@ -108,16 +127,11 @@ test.describe("typing at a child's pace: nothing marked on the statement being t
         test(`${platform}, ${way}, ${paceMs} ms a key: no mark and no tip until the learner leaves the line`, async ({
           browser,
         }) => {
-          const { page } = await openPage(browser, { userAgent: userAgents[platform] });
-          await helpReady(page);
-          await page.locator('.cm-content').click();
-          await showKeyboard(page, keyboard);
+          const page = await phoneEditor(browser, platform, keyboard);
           await expect(page.locator('.key-row')).toBeVisible();
           await setScript(page, 'takeOff();\n', 'takeOff();\n'.length);
           // From here time moves only as the learner types: each key is `paceMs` after the last.
-          await page.clock.install();
-          await holdClock(page);
-          const wait = (ms: number) => page.clock.runFor(ms);
+          const wait = await learnersClock(page);
           await noteMarksOnTypedLine(page);
 
           await typeLikeAPhone(page, "flyForward(50, 'in');", way, paceMs, false, wait);
@@ -148,14 +162,9 @@ test.describe('Enter tapped in the frame the editor is busy with something else:
     test(`${platform}: Enter tapped just before the pause on the statement is noticed`, async ({
       browser,
     }) => {
-      const { page } = await openPage(browser, { userAgent: userAgents[platform] });
-      await helpReady(page);
-      await page.locator('.cm-content').click();
-      await showKeyboard(page, keyboard);
+      const page = await phoneEditor(browser, platform, keyboard);
       await setScript(page, 'takeOff();\n', 'takeOff();\n'.length);
-      await page.clock.install();
-      await holdClock(page);
-      const wait = (ms: number) => page.clock.runFor(ms);
+      const wait = await learnersClock(page);
       const paceMs = 300;
       await typeLikeAPhone(page, 'land();', 'keys', paceMs, false, wait);
       // The pause is noticed 1 ms after the tap, before the next frame: Chrome on Android's Enter is
