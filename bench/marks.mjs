@@ -10,10 +10,18 @@ import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
+import { scriptRecords } from './fixtures.mjs';
 import { installHarness } from './harness.mjs';
 import { importTs } from './limits.mjs';
 import { markScript } from './preflight.mjs';
-import { median, percentile, phoneContext, phoneSettings, withChromium } from './stats.mjs';
+import {
+  median,
+  percentile,
+  phoneContext,
+  phoneSettings,
+  throttledPhonePage,
+  withChromium,
+} from './stats.mjs';
 
 export const marksSettings = {
   /** Passes timed over each text. */
@@ -93,12 +101,7 @@ async function dryRunsInPage(browser, pageFile, settings, scripts) {
   const context = await phoneContext(browser, settings);
   try {
     const page = await context.newPage();
-    const records = scripts.map((js, i) => ({
-      id: i + 1,
-      name: `Slow ${i + 1}`,
-      js,
-      dt: '2024-09-01T08:00:00.000Z',
-    }));
+    const records = scriptRecords(scripts.map((script, i) => ({ name: `Slow ${i + 1}`, script })));
     await page.addInitScript(installHarness, {
       storage: { onboardingComplete: 'true', mission_scripts: JSON.stringify(records) },
     });
@@ -125,11 +128,8 @@ async function dryRunsInPage(browser, pageFile, settings, scripts) {
 
 /** A page on the bench's phone, throttled, with `script` open and the help in. */
 async function openScriptPage(browser, pageFile, settings, script) {
-  const context = await phoneContext(browser, settings);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: settings.cpuThrottling });
-  const record = JSON.stringify([{ id: 1, name: 'Bench', js: script, dt: '2024-09-01T08:00:00.000Z' }]);
+  const { context, page } = await throttledPhonePage(browser, settings);
+  const record = JSON.stringify(scriptRecords([{ name: 'Bench', script }]));
   await page.addInitScript(
     ({ record }) => {
       localStorage.clear();
