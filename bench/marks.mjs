@@ -189,6 +189,27 @@ async function otherLineMark(page, typed) {
 }
 
 /**
+ * Types `typed` at the cursor and leaves the line with a key, and back: the time from that key to the
+ * mark it brings goes into `times`. Returns the gutter's markers before the typing.
+ */
+async function typeAndLeave(page, typed, times) {
+  const before = await markerCount(page);
+  for (const key of typed) await page.keyboard.type(key);
+  await page.evaluate(armMarkTimer);
+  await page.keyboard.press('ArrowDown');
+  times.push(await page.evaluate(() => window.__markTime));
+  await page.keyboard.press('ArrowUp');
+  return before;
+}
+
+/** Leaves the line and waits for the gutter to hold `count` markers again, then comes back. */
+async function leaveUntilMarkers(page, count) {
+  await page.keyboard.press('ArrowDown');
+  await page.waitForFunction((n) => document.querySelectorAll('.cm-lint-marker').length === n, count);
+  await page.keyboard.press('ArrowUp');
+}
+
+/**
  * The mark on another line with a challenge's goals and without: two pages open side by side, the
  * same text with the goals' header on top and without it, each round the same number typed in both
  * (a fresh text on each page), the order turning each round.
@@ -259,35 +280,21 @@ async function measureMarkTimes(browser, pageFile, settings) {
     for (let run = 0; run < marksSettings.markRuns; run++) {
       const typed = String(run + 1);
       await toNumberEnd();
-      const before = await markerCount(page);
-      for (const key of typed) await page.keyboard.type(key);
-      await page.evaluate(armMarkTimer);
-      await page.keyboard.press('ArrowDown');
-      typedRange.push(await page.evaluate(() => window.__markTime));
-      await page.keyboard.press('ArrowUp');
+      const before = await typeAndLeave(page, typed, typedRange);
       await toNumberEnd();
       for (const _ of typed) await page.keyboard.press('Delete');
-      await page.keyboard.press('ArrowDown');
-      await page.waitForFunction((n) => document.querySelectorAll('.cm-lint-marker').length === n, before);
-      await page.keyboard.press('ArrowUp');
+      await leaveUntilMarkers(page, before);
     }
     await line(2).click({ position: { x: 5, y: 5 } });
     for (let run = 0; run < marksSettings.markRuns; run++) {
       const typed = `q${run}`;
       await page.keyboard.press('Home');
       for (let i = 0; i < 'flyForward(d'.length; i++) await page.keyboard.press('ArrowRight');
-      const before = await markerCount(page);
-      for (const key of typed) await page.keyboard.type(key);
-      await page.evaluate(armMarkTimer);
-      await page.keyboard.press('ArrowDown');
-      typedLine.push(await page.evaluate(() => window.__markTime));
-      await page.keyboard.press('ArrowUp');
+      const before = await typeAndLeave(page, typed, typedLine);
       await page.keyboard.press('End');
       for (let i = 0; i < "', 'cm');".length - 1; i++) await page.keyboard.press('ArrowLeft');
       for (let i = 0; i < typed.length; i++) await page.keyboard.press('Backspace');
-      await page.keyboard.press('ArrowDown');
-      await page.waitForFunction((n) => document.querySelectorAll('.cm-lint-marker').length === n, before);
-      await page.keyboard.press('ArrowUp');
+      await leaveUntilMarkers(page, before);
     }
   } finally {
     await context.close();
