@@ -11,6 +11,11 @@ const steps = [
   ["setSpeed(40, 'cm/s');", 'speed,40,cm/s|'],
 ];
 
+/** The library's records of `cases` ({ name, script }), as `mission_scripts` holds them, ids from 1. */
+export function scriptRecords(cases) {
+  return cases.map((c, i) => ({ id: i + 1, name: c.name, js: c.script, dt: '2024-09-01T08:00:00.000Z' }));
+}
+
 /** A script of `count` mission commands, one a line, from take-off to landing, and its mission text. */
 export function commandScript(count) {
   const lines = ['takeOff();'];

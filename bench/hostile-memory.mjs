@@ -3,9 +3,10 @@
 // still running in its worker, against the renderer's memory after start.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { scriptRecords } from './fixtures.mjs';
 import { settle } from './harness.mjs';
 import { importTs, openPage, rendererMemory } from './limits.mjs';
-import { phoneSettings } from './stats.mjs';
+import { phoneSettings, withChromium } from './stats.mjs';
 
 const launches = 30;
 const apartMs = 500;
@@ -15,12 +16,7 @@ const goalRatio = 1.5;
 /** Measures the renderer's memory after start, right after the launches and `afterMs` later. */
 export async function measureHostileMemory(browser, { root, pageFile, settings }) {
   const { hostileScripts } = await importTs(root, 'test/cases/hostile-scripts.ts');
-  const records = hostileScripts.map((c, i) => ({
-    id: i + 1,
-    name: c.name,
-    js: c.script,
-    dt: '2024-09-01T08:00:00.000Z',
-  }));
+  const records = scriptRecords(hostileScripts);
   const { context, page } = await openPage(browser, pageFile, settings, {
     onboardingComplete: 'true',
     mission_scripts: JSON.stringify(records),
@@ -68,11 +64,8 @@ export function hostileMemoryRows({ start, most, ended, after }) {
 
 // `node bench/hostile-memory.mjs [page.html]` measures this alone, with the bench's phone settings.
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const { chromium } = await import('@playwright/test');
-  const { findChromium } = await import('../tools/find-chromium.mjs');
   const root = resolve(import.meta.dirname ?? '.', '..');
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-  try {
+  await withChromium(async (browser) => {
     const figures = await measureHostileMemory(browser, {
       root,
       pageFile: resolve(process.argv[2] ?? resolve(root, 'dist/index.html')),
@@ -80,7 +73,5 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     });
     console.log(JSON.stringify(figures, null, 2));
     for (const row of hostileMemoryRows(figures)) console.log(row.join(' | '));
-  } finally {
-    await browser.close();
-  }
+  });
 }

@@ -5,7 +5,7 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { installHarness, settle } from './harness.mjs';
-import { median, phoneContext, phoneSettings } from './stats.mjs';
+import { median, phoneSettings, throttledPhonePage, withChromium } from './stats.mjs';
 
 export const librarySettings = {
   listSizes: [1000, 10_000],
@@ -67,12 +67,9 @@ function watchTasks() {
 }
 
 async function openPage(browser, pageFile, settings, storage) {
-  const context = await phoneContext(browser, settings);
-  const page = await context.newPage();
+  const { context, page } = await throttledPhonePage(browser, settings);
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: settings.cpuThrottling });
   await page.addInitScript(installHarness, {
     storage: { onboardingComplete: 'true', ...storage },
     firstTap: false,
@@ -178,17 +175,12 @@ export function libraryRows({ lists, pause }, ms) {
 
 // `node bench/library.mjs [page.html]` measures these alone, with the bench's phone settings.
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const { chromium } = await import('@playwright/test');
-  const { findChromium } = await import('../tools/find-chromium.mjs');
   const root = resolve(import.meta.dirname ?? '.', '..');
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-  try {
+  await withChromium(async (browser) => {
     const figures = await measureLibrary(browser, {
       pageFile: resolve(process.argv[2] ?? resolve(root, 'dist/index.html')),
     });
     console.log(JSON.stringify(figures, null, 2));
     for (const row of libraryRows(figures, (v) => `${v.toFixed(1)} ms`)) console.log(row.join(' | '));
-  } finally {
-    await browser.close();
-  }
+  });
 }

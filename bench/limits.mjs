@@ -6,15 +6,16 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
+import { scriptRecords } from './fixtures.mjs';
 import { installHarness, settle, timedTap } from './harness.mjs';
-import { phoneContext, phoneSettings } from './stats.mjs';
+import { phoneSettings, throttledPhonePage, withChromium } from './stats.mjs';
 
 const launchesForMemory = 30;
 /** As far apart as the launches that showed the fault: faster than a collection comes by itself. */
 const memoryLaunchesApartMs = 450;
 const memoryScript = 'var a = []; for (;;) a.push(new ArrayBuffer(3.2e7))';
 
-/** A module of the repository's TypeScript (plain data, no imports of its own), built to be imported here. */
+/** A module of the repository's TypeScript (no imports of its own but types), built to be imported here. */
 export async function importTs(root, path) {
   const built = await build({
     configFile: false,
@@ -80,10 +81,7 @@ function watchWasmMemories() {
 }
 
 export async function openPage(browser, pageFile, settings, storage) {
-  const context = await phoneContext(browser, settings);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: settings.cpuThrottling });
+  const { context, page, cdp } = await throttledPhonePage(browser, settings);
   await page.addInitScript(installHarness, { storage });
   await page.addInitScript(watchDryRuns);
   await page.addInitScript(watchWasmMemories);
@@ -150,12 +148,7 @@ export function rendererMemory() {
  * ended from outside).
  */
 async function measureFreezes(browser, pageFile, settings, cases) {
-  const records = cases.map((c, i) => ({
-    id: i + 1,
-    name: c.name,
-    js: c.script,
-    dt: '2024-09-01T08:00:00.000Z',
-  }));
+  const records = scriptRecords(cases);
   const { context, page } = await openPage(browser, pageFile, settings, {
     onboardingComplete: 'true',
     mission_scripts: JSON.stringify(records),
@@ -304,12 +297,9 @@ export function limitsRows({ freezes, memory, verdict }) {
 
 // `node bench/limits.mjs` measures these alone, with the bench's phone settings (dist/index.html built).
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const { chromium } = await import('@playwright/test');
-  const { findChromium } = await import('../tools/find-chromium.mjs');
   const root = resolve(import.meta.dirname ?? '.', '..');
   const settings = phoneSettings;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-  try {
+  await withChromium(async (browser) => {
     const figures = await measureLimits(browser, {
       root,
       pageFile: resolve(
@@ -321,7 +311,5 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     });
     console.log(JSON.stringify(figures, null, 2));
     if (figures.freezes) for (const row of limitsRows(figures)) console.log(row.join(' | '));
-  } finally {
-    await browser.close();
-  }
+  });
 }

@@ -10,10 +10,18 @@ import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
+import { scriptRecords } from './fixtures.mjs';
 import { installHarness } from './harness.mjs';
 import { importTs } from './limits.mjs';
 import { markScript } from './preflight.mjs';
-import { median, percentile, phoneContext, phoneSettings, withChromium } from './stats.mjs';
+import {
+  median,
+  percentile,
+  phoneContext,
+  phoneSettings,
+  throttledPhonePage,
+  withChromium,
+} from './stats.mjs';
 
 export const marksSettings = {
   /** Passes timed over each text. */
@@ -93,12 +101,7 @@ async function dryRunsInPage(browser, pageFile, settings, scripts) {
   const context = await phoneContext(browser, settings);
   try {
     const page = await context.newPage();
-    const records = scripts.map((js, i) => ({
-      id: i + 1,
-      name: `Slow ${i + 1}`,
-      js,
-      dt: '2024-09-01T08:00:00.000Z',
-    }));
+    const records = scriptRecords(scripts.map((script, i) => ({ name: `Slow ${i + 1}`, script })));
     await page.addInitScript(installHarness, {
       storage: { onboardingComplete: 'true', mission_scripts: JSON.stringify(records) },
     });
@@ -125,11 +128,8 @@ async function dryRunsInPage(browser, pageFile, settings, scripts) {
 
 /** A page on the bench's phone, throttled, with `script` open and the help in. */
 async function openScriptPage(browser, pageFile, settings, script) {
-  const context = await phoneContext(browser, settings);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: settings.cpuThrottling });
-  const record = JSON.stringify([{ id: 1, name: 'Bench', js: script, dt: '2024-09-01T08:00:00.000Z' }]);
+  const { context, page } = await throttledPhonePage(browser, settings);
+  const record = JSON.stringify(scriptRecords([{ name: 'Bench', script }]));
   await page.addInitScript(
     ({ record }) => {
       localStorage.clear();
@@ -186,6 +186,27 @@ async function otherLineMark(page, typed) {
   for (let i = 0; i < typed.length; i++) await page.keyboard.press('Backspace');
   await page.waitForFunction((n) => document.querySelectorAll('.cm-lint-marker').length === n, before);
   return time;
+}
+
+/**
+ * Types `typed` at the cursor and leaves the line with a key, and back: the time from that key to the
+ * mark it brings goes into `times`. Returns the gutter's markers before the typing.
+ */
+async function typeAndLeave(page, typed, times) {
+  const before = await markerCount(page);
+  for (const key of typed) await page.keyboard.type(key);
+  await page.evaluate(armMarkTimer);
+  await page.keyboard.press('ArrowDown');
+  times.push(await page.evaluate(() => window.__markTime));
+  await page.keyboard.press('ArrowUp');
+  return before;
+}
+
+/** Leaves the line and waits for the gutter to hold `count` markers again, then comes back. */
+async function leaveUntilMarkers(page, count) {
+  await page.keyboard.press('ArrowDown');
+  await page.waitForFunction((n) => document.querySelectorAll('.cm-lint-marker').length === n, count);
+  await page.keyboard.press('ArrowUp');
 }
 
 /**
@@ -259,35 +280,21 @@ async function measureMarkTimes(browser, pageFile, settings) {
     for (let run = 0; run < marksSettings.markRuns; run++) {
       const typed = String(run + 1);
       await toNumberEnd();
-      const before = await markerCount(page);
-      for (const key of typed) await page.keyboard.type(key);
-      await page.evaluate(armMarkTimer);
-      await page.keyboard.press('ArrowDown');
-      typedRange.push(await page.evaluate(() => window.__markTime));
-      await page.keyboard.press('ArrowUp');
+      const before = await typeAndLeave(page, typed, typedRange);
       await toNumberEnd();
       for (const _ of typed) await page.keyboard.press('Delete');
-      await page.keyboard.press('ArrowDown');
-      await page.waitForFunction((n) => document.querySelectorAll('.cm-lint-marker').length === n, before);
-      await page.keyboard.press('ArrowUp');
+      await leaveUntilMarkers(page, before);
     }
     await line(2).click({ position: { x: 5, y: 5 } });
     for (let run = 0; run < marksSettings.markRuns; run++) {
       const typed = `q${run}`;
       await page.keyboard.press('Home');
       for (let i = 0; i < 'flyForward(d'.length; i++) await page.keyboard.press('ArrowRight');
-      const before = await markerCount(page);
-      for (const key of typed) await page.keyboard.type(key);
-      await page.evaluate(armMarkTimer);
-      await page.keyboard.press('ArrowDown');
-      typedLine.push(await page.evaluate(() => window.__markTime));
-      await page.keyboard.press('ArrowUp');
+      const before = await typeAndLeave(page, typed, typedLine);
       await page.keyboard.press('End');
       for (let i = 0; i < "', 'cm');".length - 1; i++) await page.keyboard.press('ArrowLeft');
       for (let i = 0; i < typed.length; i++) await page.keyboard.press('Backspace');
-      await page.keyboard.press('ArrowDown');
-      await page.waitForFunction((n) => document.querySelectorAll('.cm-lint-marker').length === n, before);
-      await page.keyboard.press('ArrowUp');
+      await leaveUntilMarkers(page, before);
     }
   } finally {
     await context.close();
@@ -296,37 +303,13 @@ async function measureMarkTimes(browser, pageFile, settings) {
   return { otherLine: summary(otherLine), typedLine: summary(typedLine), typedRange: summary(typedRange) };
 }
 
-/** In the page: counts every mark, gutter marker and tip that shows on the line with the cursor. */
-function countTypedLineMarks() {
-  window.__typedLineMarks = 0;
-  const onActiveLine = (el) => {
-    if (el.closest('.cm-activeLine')) return true;
-    const gutter = el.closest('.cm-gutterElement');
-    const line = document.querySelector('.cm-activeLine');
-    if (!gutter || !line) return false;
-    const [a, b] = [gutter.getBoundingClientRect(), line.getBoundingClientRect()];
-    return a.top < b.bottom && a.bottom > b.top;
-  };
-  new MutationObserver((records) => {
-    for (const record of records)
-      for (const node of record.addedNodes) {
-        if (!(node instanceof Element)) continue;
-        for (const el of [node, ...node.querySelectorAll('*')])
-          if (
-            el.matches('.cm-problemTooltip') ||
-            (el.matches('.cm-lintRange, .cm-lintPoint, .cm-lint-marker') && onActiveLine(el))
-          )
-            window.__typedLineMarks++;
-      }
-  }).observe(document.querySelector('.cm-editor'), { childList: true, subtree: true });
-}
-
 /**
  * A child's pace: at each of the paces, a correct command then a wrong one typed a key at a time on a
  * fresh page, counting what shows on the statement being typed, and whether the wrong one is marked
- * once the learner leaves its line.
+ * once the learner leaves its line. The marks are noted by the browser tests' own helper.
  */
-async function measureChildPace(browser, pageFile, settings) {
+async function measureChildPace(browser, root, pageFile, settings) {
+  const { noteMarksOnTypedLine, typedLineMarks } = await importTs(root, 'test/e2e/phone.ts');
   const paces = [];
   for (const paceMs of marksSettings.childPacesMs) {
     const { context, page } = await openScriptPage(browser, pageFile, settings, 'takeOff();\n');
@@ -335,7 +318,7 @@ async function measureChildPace(browser, pageFile, settings) {
         .locator('.cm-line')
         .nth(1)
         .click({ position: { x: 5, y: 5 } });
-      await page.evaluate(countTypedLineMarks);
+      await noteMarksOnTypedLine(page);
       for (const [i, text] of marksSettings.childLines.entries()) {
         if (i > 0) {
           await page.keyboard.press('Enter');
@@ -346,7 +329,7 @@ async function measureChildPace(browser, pageFile, settings) {
           await page.waitForTimeout(paceMs);
         }
       }
-      const whileTyping = await page.evaluate(() => window.__typedLineMarks);
+      const whileTyping = (await typedLineMarks(page)).length;
       await page.keyboard.press('ArrowUp');
       const marked = (selector, name) =>
         page
@@ -368,7 +351,7 @@ async function measureChildPace(browser, pageFile, settings) {
 /** How long the marks' pass takes over each slow text; `settings` are the bench's phone settings. */
 export async function measureMarks(browser, { root, pageFile, settings }) {
   const times = await measureMarkTimes(browser, pageFile, settings);
-  const childPace = await measureChildPace(browser, pageFile, settings);
+  const childPace = await measureChildPace(browser, root, pageFile, settings);
   const withGoals = await measureGoalMarkTimes(browser, pageFile, settings);
   const { slowMarksCases } = await importTs(root, 'test/cases/slow-marks.ts');
   const results = await dryRunsInPage(

@@ -8,8 +8,8 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { commandScript } from './fixtures.mjs';
-import { median, percentile, phoneContext, phoneSettings, withChromium } from './stats.mjs';
+import { commandScript, scriptRecords } from './fixtures.mjs';
+import { median, percentile, phoneSettings, throttledPhonePage, withChromium } from './stats.mjs';
 
 export const preflightSettings = {
   /** Rounds of each page, alternating which goes first. */
@@ -93,11 +93,8 @@ export function markScript() {
 }
 
 async function openPage(browser, pageFile, settings, options, script = busyScript()) {
-  const context = await phoneContext(browser, settings);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: settings.cpuThrottling });
-  const record = JSON.stringify([{ id: 1, name: 'Bench', js: script, dt: '2024-09-01T08:00:00.000Z' }]);
+  const { context, page } = await throttledPhonePage(browser, settings);
+  const record = JSON.stringify(scriptRecords([{ name: 'Bench', script }]));
   await page.addInitScript(
     ({ record }) => {
       if (!sessionStorage.getItem('bench-seeded')) {

@@ -29,7 +29,7 @@ import { marksRows, measureMarks } from './marks.mjs';
 import { measurePreflight, preflightRows } from './preflight.mjs';
 import { measureRehearsal, rehearsalRows } from './rehearsal.mjs';
 import { gzipBytes, measureSize } from './size.mjs';
-import { median, percentile, phoneContext, phoneSettings, spreadMs } from './stats.mjs';
+import { median, percentile, phoneSettings, spreadMs, throttledPhonePage } from './stats.mjs';
 import { buildPageWithoutKeptWork, measureTyping, typingSettings } from './typing.mjs';
 import { measureWebKit, webkitRows } from './webkit.mjs';
 
@@ -89,12 +89,9 @@ async function buildBarePage() {
 
 /** A fresh context and page: phone screen and user agent, CPU throttled, the harness installed. */
 async function openPage(browser, file, { storage = walkthroughDone, firstTap = false } = {}) {
-  const context = await phoneContext(browser, settings);
-  const page = await context.newPage();
+  const { context, page } = await throttledPhonePage(browser, settings);
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: settings.cpuThrottling });
   await page.addInitScript(installHarness, { storage, firstTap });
   await page.goto(pathToFileURL(file).href, { waitUntil: 'commit' });
   const moments = await page.evaluate(startUpMoments);

@@ -38,6 +38,15 @@ export function phoneContext(browser, settings) {
   });
 }
 
+/** A fresh page on the bench's phone, its CPU throttled as `settings` say; the CDP session stays open. */
+export async function throttledPhonePage(browser, settings) {
+  const context = await phoneContext(browser, settings);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: settings.cpuThrottling });
+  return { context, page, cdp };
+}
+
 /** Runs `use` with the Chromium the tests drive, and closes it however `use` ends. */
 export async function withChromium(use) {
   const executablePath = findChromium();

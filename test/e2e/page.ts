@@ -71,6 +71,13 @@ export async function holdClock(page: Page): Promise<void> {
   await page.clock.pauseAt(await page.evaluate((ms) => Date.now() + ms, ahead));
 }
 
+/** Installs the page's clock and holds it; the `wait` it gives moves it, so time moves only as the test says. */
+export async function learnersClock(page: Page): Promise<(ms: number) => Promise<void>> {
+  await page.clock.install();
+  await holdClock(page);
+  return (ms) => page.clock.runFor(ms);
+}
+
 /** Opens the built page from file:// in a fresh context with the given user agent and fake bridges. */
 export async function openPage(browser: Browser, options: OpenOptions = {}): Promise<OpenedPage> {
   const contexts = testContexts;

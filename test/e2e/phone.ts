@@ -128,3 +128,39 @@ export async function hideKeyboard(page: Page, kind: KeyboardKind): Promise<void
     window.visualViewport?.dispatchEvent(new Event('resize'));
   });
 }
+
+/**
+ * Notes, in the page, every mark, gutter marker and tip that shows on the line with the cursor from
+ * now on, however briefly: what is being typed must get none. `typedLineMarks` reads the notes.
+ */
+export async function noteMarksOnTypedLine(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __typedLineMarks: string[] };
+    w.__typedLineMarks = [];
+    const onActiveLine = (el: Element) => {
+      if (el.closest('.cm-activeLine')) return true;
+      const gutter = el.closest('.cm-gutterElement');
+      const line = document.querySelector('.cm-activeLine');
+      if (!gutter || !line) return false;
+      const [a, b] = [gutter.getBoundingClientRect(), line.getBoundingClientRect()];
+      return a.top < b.bottom && a.bottom > b.top;
+    };
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          for (const el of [node, ...node.querySelectorAll('*')])
+            if (
+              el.matches('.cm-problemTooltip') ||
+              (el.matches('.cm-lintRange, .cm-lintPoint, .cm-lint-marker') && onActiveLine(el))
+            )
+              w.__typedLineMarks.push(`${el.className}: ${el.closest('.cm-line')?.textContent ?? ''}`);
+        }
+    }).observe(document.querySelector('.cm-editor') as Element, { childList: true, subtree: true });
+  });
+}
+
+/** What `noteMarksOnTypedLine` has noted so far: each a mark's class and the text of its line. */
+export function typedLineMarks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __typedLineMarks: string[] }).__typedLineMarks);
+}

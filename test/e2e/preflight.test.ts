@@ -6,13 +6,20 @@ import {
   expect,
   holdClock,
   launchFromMenu,
+  learnersClock,
   openPage,
   pageValue,
   setScript,
   test,
   userAgents,
 } from './page';
-import { type KeyboardKind, showKeyboard, typeLikeAPhone } from './phone';
+import {
+  type KeyboardKind,
+  noteMarksOnTypedLine,
+  showKeyboard,
+  typedLineMarks,
+  typeLikeAPhone,
+} from './phone';
 
 /** The help, and with it the check, goes in when the page is first idle. */
 async function helpReady(page: Page): Promise<void> {
@@ -275,37 +282,6 @@ test.describe('the flight preview', () => {
   });
 });
 
-/**
- * Notes, in the page, every warning, marker and tip that shows on the line with the cursor from now
- * on, however briefly: what is being typed gets none of the check's marks.
- */
-async function noteMarksOnTypedLine(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __typedLineMarks: string[] };
-    w.__typedLineMarks = [];
-    const onActiveLine = (el: Element) => {
-      if (el.closest('.cm-activeLine')) return true;
-      const gutter = el.closest('.cm-gutterElement');
-      const line = document.querySelector('.cm-activeLine');
-      if (!gutter || !line) return false;
-      const [a, b] = [gutter.getBoundingClientRect(), line.getBoundingClientRect()];
-      return a.top < b.bottom && a.bottom > b.top;
-    };
-    new MutationObserver((records) => {
-      for (const record of records)
-        for (const node of record.addedNodes) {
-          if (!(node instanceof Element)) continue;
-          for (const el of [node, ...node.querySelectorAll('*')])
-            if (
-              el.matches('.cm-lintRange, .cm-lintPoint, .cm-lint-marker, .cm-problemTooltip') &&
-              (el.matches('.cm-problemTooltip') || onActiveLine(el))
-            )
-              w.__typedLineMarks.push(`${el.className}: ${el.closest('.cm-line')?.textContent ?? ''}`);
-        }
-    }).observe(document.querySelector('.cm-editor') as Element, { childList: true, subtree: true });
-  });
-}
-
 test.describe("the check at a child's pace: nothing marked on the statement being typed", () => {
   const ways: TypingWay[] = ['commit', 'keys', 'compose'];
   for (const platform of ['android', 'ios'] as const)
@@ -320,9 +296,7 @@ test.describe("the check at a child's pace: nothing marked on the statement bein
           await showKeyboard(page, platform === 'android' ? 'resizes' : 'covers');
           await setScript(page, 'takeOff();\n\nland();', 'takeOff();\n'.length);
           // From here time moves only as the learner types: each key is `paceMs` after the last.
-          await page.clock.install();
-          await holdClock(page);
-          const wait = (ms: number) => page.clock.runFor(ms);
+          const wait = await learnersClock(page);
           await noteMarksOnTypedLine(page);
 
           await typeLikeAPhone(page, "flyForward(50, 'in');", way, paceMs, false, wait);
@@ -332,9 +306,7 @@ test.describe("the check at a child's pace: nothing marked on the statement bein
           await typeLikeAPhone(page, "flyForward(600, 'cm');", way, paceMs, false, wait);
           // Whatever dry run was still in the worker has come in by now.
           await page.waitForTimeout(300);
-          const typedLine = () =>
-            page.evaluate(() => (window as unknown as { __typedLineMarks: string[] }).__typedLineMarks);
-          expect(await typedLine()).toEqual([]);
+          expect(await typedLineMarks(page)).toEqual([]);
           await expect(problem(page)).toHaveCount(0);
           expect(await pageValue(page, 'getCode()')).toBe(
             "takeOff();\nflyForward(50, 'in');\nflyForward(600, 'cm');\nland();",

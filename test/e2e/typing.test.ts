@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { keyLabels } from '../../src/content/keys';
 import { typingPauseMs } from '../../src/help/typingStatement';
 import {
@@ -10,8 +10,23 @@ import {
   typingPaths,
   withCursor,
 } from '../cases/typing';
-import { editorSelection, expect, holdClock, openPage, pageValue, setScript, test, userAgents } from './page';
-import { type KeyboardKind, showKeyboard, typeLikeAPhone } from './phone';
+import {
+  editorSelection,
+  expect,
+  learnersClock,
+  openPage,
+  pageValue,
+  setScript,
+  test,
+  userAgents,
+} from './page';
+import {
+  type KeyboardKind,
+  noteMarksOnTypedLine,
+  showKeyboard,
+  typedLineMarks,
+  typeLikeAPhone,
+} from './phone';
 
 /** The help goes in once the page is idle; a problem mark showing up says it is in. */
 async function helpReady(page: Page): Promise<void> {
@@ -67,6 +82,19 @@ async function typeTable(page: Page, path: TypingPath, cases: readonly TypingCas
   return results;
 }
 
+/** A fresh page on `platform`'s phone, the help in, the cursor in the editor and `keyboard` up. */
+async function phoneEditor(
+  browser: Browser,
+  platform: keyof typeof userAgents,
+  keyboard: KeyboardKind,
+): Promise<Page> {
+  const { page } = await openPage(browser, { userAgent: userAgents[platform] });
+  await helpReady(page);
+  await page.locator('.cm-content').click();
+  await showKeyboard(page, keyboard);
+  return page;
+}
+
 const platforms: [keyof typeof userAgents, KeyboardKind][] = [
   ['android', 'resizes'],
   ['ios', 'covers'],
@@ -80,10 +108,7 @@ test.describe('typing as phone keyboards type: every case of the typing table', 
       test(`${platform}, ${path.way} ${path.paceMs} ms apart: exactly the text and cursor typed`, async ({
         browser,
       }) => {
-        const { page } = await openPage(browser, { userAgent: userAgents[platform] });
-        await helpReady(page);
-        await page.locator('.cm-content').click();
-        await showKeyboard(page, keyboard);
+        const page = await phoneEditor(browser, platform, keyboard);
         await expect(page.locator('.key-row')).toBeVisible();
         const results = await typeTable(page, path, typingCases);
         expect(results).toEqual(typingCases.map((c) => ({ name: c.name, text: c.after })));
@@ -91,41 +116,6 @@ test.describe('typing as phone keyboards type: every case of the typing table', 
     }
   }
 });
-
-/**
- * Counts, in the page, every mark, gutter marker and tip that shows on the line with the cursor from
- * now on: what is being typed must get none. A mark that comes and goes between two looks is
- * counted all the same.
- */
-async function countMarksOnTypedLine(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __typedLineMarks: string[] };
-    w.__typedLineMarks = [];
-    const onActiveLine = (el: Element) => {
-      if (el.closest('.cm-activeLine')) return true;
-      const gutter = el.closest('.cm-gutterElement');
-      const line = document.querySelector('.cm-activeLine');
-      if (!gutter || !line) return false;
-      const [a, b] = [gutter.getBoundingClientRect(), line.getBoundingClientRect()];
-      return a.top < b.bottom && a.bottom > b.top;
-    };
-    new MutationObserver((records) => {
-      for (const record of records)
-        for (const node of record.addedNodes) {
-          if (!(node instanceof Element)) continue;
-          const found = [node, ...node.querySelectorAll('*')].filter((el) =>
-            el.matches('.cm-lintRange, .cm-lintPoint, .cm-lint-marker, .cm-problemTooltip'),
-          );
-          for (const el of found)
-            if (el.matches('.cm-problemTooltip') || onActiveLine(el))
-              w.__typedLineMarks.push(`${el.className}: ${el.closest('.cm-line')?.textContent ?? ''}`);
-        }
-    }).observe(document.querySelector('.cm-editor') as Element, { childList: true, subtree: true });
-  });
-}
-
-const typedLineMarks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __typedLineMarks: string[] }).__typedLineMarks);
 
 const childWays: TypingPath['way'][] = ['commit', 'keys', 'compose'];
 const childPaces = [300, 700, 1000];
@@ -137,17 +127,12 @@ test.describe("typing at a child's pace: nothing marked on the statement being t
         test(`${platform}, ${way}, ${paceMs} ms a key: no mark and no tip until the learner leaves the line`, async ({
           browser,
         }) => {
-          const { page } = await openPage(browser, { userAgent: userAgents[platform] });
-          await helpReady(page);
-          await page.locator('.cm-content').click();
-          await showKeyboard(page, keyboard);
+          const page = await phoneEditor(browser, platform, keyboard);
           await expect(page.locator('.key-row')).toBeVisible();
           await setScript(page, 'takeOff();\n', 'takeOff();\n'.length);
           // From here time moves only as the learner types: each key is `paceMs` after the last.
-          await page.clock.install();
-          await holdClock(page);
-          const wait = (ms: number) => page.clock.runFor(ms);
-          await countMarksOnTypedLine(page);
+          const wait = await learnersClock(page);
+          await noteMarksOnTypedLine(page);
 
           await typeLikeAPhone(page, "flyForward(50, 'in');", way, paceMs, false, wait);
           await page.keyboard.press('Enter');
@@ -177,14 +162,9 @@ test.describe('Enter tapped in the frame the editor is busy with something else:
     test(`${platform}: Enter tapped just before the pause on the statement is noticed`, async ({
       browser,
     }) => {
-      const { page } = await openPage(browser, { userAgent: userAgents[platform] });
-      await helpReady(page);
-      await page.locator('.cm-content').click();
-      await showKeyboard(page, keyboard);
+      const page = await phoneEditor(browser, platform, keyboard);
       await setScript(page, 'takeOff();\n', 'takeOff();\n'.length);
-      await page.clock.install();
-      await holdClock(page);
-      const wait = (ms: number) => page.clock.runFor(ms);
+      const wait = await learnersClock(page);
       const paceMs = 300;
       await typeLikeAPhone(page, 'land();', 'keys', paceMs, false, wait);
       // The pause is noticed 1 ms after the tap, before the next frame: Chrome on Android's Enter is

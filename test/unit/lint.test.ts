@@ -342,9 +342,9 @@ describe('the line being typed', () => {
     ['a tap on another line', () => ({ selection: { anchor: 1 }, userEvent: 'select.pointer' }), false],
     ['a move within the statement', (s) => ({ selection: { anchor: s.doc.line(2).from + 3 } }), true],
     ['a paste', () => ({ changes: { from: 0, insert: 'x' }, userEvent: 'input.paste' }), false],
-  ])('%s: the statement is still held: %s', (_, spec, held) => {
+  ])('%s: the statement is still held: %s', (_, change, held) => {
     const editor = typedOnLine2();
-    editor.step(spec(editor.state));
+    editor.step(change(editor.state));
     expect(editor.state.field(typedStatement) !== null).toBe(held);
   });
 
@@ -368,8 +368,8 @@ describe('the line being typed', () => {
       get state() {
         return state;
       },
-      dispatch: (...specs: TransactionSpec[]) => {
-        state = state.update(...specs).state;
+      dispatch: (...changes: TransactionSpec[]) => {
+        state = state.update(...changes).state;
       },
     };
     const end = state.doc.length;
