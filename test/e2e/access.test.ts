@@ -84,7 +84,7 @@ test.describe('accessibility', () => {
       await page.getByRole('button', { name: 'Pause' }).waitFor();
       await page.clock.runFor(2500);
       await expect(page.locator('.cm-flightPreview-live')).toContainText('Step 2 of 8');
-      await expect(page.locator('.cm-line.cm-flight-step')).toHaveCount(1);
+      await expect(page.locator('.cm-flight-stepLayer .cm-flight-step')).toHaveCount(1);
       // Axe waits on the page's own timers; the steps may go on while it reads the playing preview.
       await page.clock.resume();
     },

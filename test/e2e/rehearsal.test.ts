@@ -24,7 +24,47 @@ async function openPreview(page: Page): Promise<void> {
 }
 
 const live = (page: Page) => page.locator('.cm-flightPreview-live');
-const stepLine = (page: Page) => page.locator('.cm-line.cm-flight-step');
+/** The rehearsal's highlight: the rectangles of its layer behind the text. */
+const stepBoxes = (page: Page) => page.locator('.cm-flight-stepLayer .cm-flight-step');
+
+/**
+ * What the highlight covers, against line `n`'s `.cm-line` (the one beside its number in the
+ * gutter): how many rectangles it has, whether its one rectangle has that line's box, whether the
+ * line lets it show through (no background of its own, as the active line has), and the line's text.
+ */
+function stepLineCover(page: Page, n: number) {
+  return page.evaluate((n) => {
+    const boxes = [...document.querySelectorAll('.cm-flight-stepLayer .cm-flight-step')].map((e) =>
+      e.getBoundingClientRect(),
+    );
+    const number = [...document.querySelectorAll('.cm-lineNumbers .cm-gutterElement')].find(
+      (e) => e.textContent === String(n) && getComputedStyle(e).visibility !== 'hidden',
+    );
+    const top = number?.getBoundingClientRect().top;
+    const line = [...document.querySelectorAll('.cm-content > .cm-line')].find(
+      (e) => top !== undefined && Math.abs(e.getBoundingClientRect().top - top) < 1,
+    );
+    const box = line?.getBoundingClientRect();
+    const [only] = boxes;
+    return {
+      rectangles: boxes.length,
+      covers:
+        boxes.length === 1 &&
+        only !== undefined &&
+        box !== undefined &&
+        (['left', 'top', 'right', 'bottom'] as const).every((side) => Math.abs(only[side] - box[side]) < 1),
+      showsThrough: line !== undefined && getComputedStyle(line).backgroundColor === 'rgba(0, 0, 0, 0)',
+      text: line?.textContent ?? null,
+    };
+  }, n);
+}
+
+/** The highlight covers exactly line `n`, whose text is `text`, and nothing on the line hides it. */
+async function expectStepLine(page: Page, n: number, text: string): Promise<void> {
+  await expect
+    .poll(() => stepLineCover(page, n))
+    .toEqual({ rectangles: 1, covers: true, showsThrough: true, text });
+}
 const playButton = (page: Page) => page.locator('.cm-flightPreview-play');
 
 /** The sample's calls: their lines and the live line's words for each. */
@@ -53,17 +93,17 @@ test.describe('the flight rehearsal', () => {
     const before = await editorSelection(page);
     await openPreview(page);
     await expect(live(page)).toHaveText('Ready: 8 steps. Press Play or Next step.');
-    await expect(stepLine(page)).toHaveCount(0);
+    await expect(stepBoxes(page)).toHaveCount(0);
     const lines = before.text.split('\n');
     const next = page.getByRole('button', { name: 'Next step' });
     for (const [i, [line, words]] of sampleSteps.entries()) {
       await next.click();
       await expect(live(page)).toHaveText(`Step ${i + 1} of 8, line ${line}: ${words}`);
-      await expect(stepLine(page)).toHaveText(lines[line - 1] as string);
+      await expectStepLine(page, line, lines[line - 1] as string);
       await expect(live(page)).toHaveAttribute('aria-live', 'polite');
     }
     // The highlighted line is in sight, the focus is still on the button and the cursor has not moved.
-    await expect(stepLine(page)).toBeInViewport();
+    await expect(stepBoxes(page)).toBeInViewport();
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Next step');
     expect(await editorSelection(page)).toEqual(before);
     await expect(page.getByRole('slider', { name: 'Step' })).toHaveValue('8');
@@ -105,7 +145,7 @@ test.describe('the flight rehearsal', () => {
     await expect(live(page)).toHaveText('Step 3 of 8, line 14: flies forward 50 in (127 cm)');
     let selection = await editorSelection(page);
     expect(lineAt(selection.text, selection.head)).toBe(14);
-    await expect(stepLine(page)).toHaveText("flyForward(50, 'in');");
+    await expectStepLine(page, 14, "flyForward(50, 'in');");
 
     await page.locator('.cm-flightPreview-steps button', { hasText: '7. Turns right' }).tap();
     await expect(live(page)).toHaveText('Step 7 of 8, line 26: turns right 360 degrees');
@@ -141,7 +181,7 @@ test.describe('the flight rehearsal', () => {
     await page.keyboard.type('x');
     await expect(playButton(page)).toHaveText('Play');
     await page.clock.runFor(60_000);
-    await expect(stepLine(page)).toHaveCount(0);
+    await expect(stepBoxes(page)).toHaveCount(0);
   });
 
   const r = d.replySeconds;
@@ -373,10 +413,10 @@ test.describe('the flight rehearsal', () => {
     for (const n of [2, 3, 4]) {
       await next.click();
       await expect(live(page)).toHaveText(`Step ${n} of 5, line 3: flies forward 50 cm`);
-      await expect(stepLine(page)).toHaveText("  flyForward(50, 'cm');");
+      await expectStepLine(page, 3, "  flyForward(50, 'cm');");
     }
     await next.click();
-    await expect(stepLine(page)).toHaveText('land();');
+    await expectStepLine(page, 5, 'land();');
     await expect(page.locator('.cm-flightPreview-steps li')).toHaveCount(5);
   });
 
@@ -399,13 +439,13 @@ test.describe('the flight rehearsal', () => {
       const sample = await pageValue<string>(page, 'getCode()');
       await openPreview(page);
       for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Next step' }).click();
-      await expect(stepLine(page)).toHaveText("flyForward(50, 'in');");
+      await expectStepLine(page, 14, "flyForward(50, 'in');");
       await page.locator('.cm-content').click();
       await page.keyboard.press('Control+End');
       const added = "flyUp(20, 'cm');";
       await typeLikeAPhone(page, added, how);
       await expect.poll(() => pageValue(page, 'getCode()')).toBe(`${sample}${added}`);
-      await expect(stepLine(page)).toHaveCount(0);
+      await expect(stepBoxes(page)).toHaveCount(0);
       // The new text's flight: a move after the landing, which the check marks.
       await expect(live(page)).toHaveText('Ready: 9 steps. Press Play or Next step.');
     });

@@ -14,8 +14,11 @@ describe("the rehearsal's step line", () => {
     expect(highlightedStepLine(state.update({ selection: { anchor: 0 } }).state)).toBe(2);
   });
 
-  it('highlights nothing for a line past the end of the text', () => {
-    expect(highlightedStepLine(lined(4))).toBeNull();
+  it.each([
+    ['past the end of the text', 4],
+    ['before the first (a call made outside the lines)', 0],
+  ])('highlights nothing for a line %s', (_, line) => {
+    expect(highlightedStepLine(lined(line))).toBeNull();
   });
 
   it.each<[string, { from: number; to?: number; insert?: string }]>([

@@ -1,39 +1,74 @@
 import { type EditorState, StateEffect, StateField } from '@codemirror/state';
-import { Decoration, type DecorationSet, EditorView, ViewPlugin } from '@codemirror/view';
+import { EditorView, layer, RectangleMarker, ViewPlugin } from '@codemirror/view';
 
 /** The line whose call made the step the rehearsal is at (1-based), or null for none. */
 export const showStepLine = StateEffect.define<number | null>();
 
-const stepLineDecoration = Decoration.line({ class: 'cm-flight-step' });
-
-/**
- * The rehearsal's line: one line decoration, gone as soon as the text changes (the step it showed
- * belongs to the text before) or the rehearsal says so.
- */
-export const stepLineField = StateField.define<DecorationSet>({
-  create: () => Decoration.none,
-  update(line, tr) {
-    for (const e of tr.effects)
-      if (e.is(showStepLine)) {
-        if (e.value === null || e.value > tr.state.doc.lines) return Decoration.none;
-        return Decoration.set(stepLineDecoration.range(tr.state.doc.line(e.value).from));
-      }
-    return tr.docChanged ? Decoration.none : line;
-  },
-  provide: (field) => EditorView.decorations.from(field),
-});
-
 /** The line the rehearsal has highlighted, if any. */
 export function highlightedStepLine(state: EditorState): number | null {
-  const cursor = state.field(stepLineField, false)?.iter();
-  return cursor?.value ? state.doc.lineAt(cursor.from).number : null;
+  return state.field(stepLineField, false) ?? null;
 }
 
+/**
+ * The step's line drawn as one rectangle behind the text, rather than as a line decoration: a step
+ * then moves one placed box and redraws no line of the editor. Where the line stands comes from the
+ * editor's record of its heights, read in the editor's measure, where the page is laid out anyway.
+ */
+const stepLineLayer = layer({
+  above: false,
+  class: 'cm-flight-stepLayer',
+  // Redrawn lines move it only when their heights change, which the editor reports as geometry.
+  updateOnDocViewUpdate: false,
+  update: (update) => highlightedStepLine(update.startState) !== highlightedStepLine(update.state),
+  markers(view) {
+    const line = highlightedStepLine(view.state);
+    if (line === null) return [];
+    const block = view.lineBlockAt(view.state.doc.line(line).from);
+    const scroller = view.scrollDOM.getBoundingClientRect();
+    const content = view.contentDOM.getBoundingClientRect();
+    // The layer scrolls with the text: its origin is the scroller's, less what is scrolled.
+    const left = content.left - scroller.left + view.scrollDOM.scrollLeft * view.scaleX;
+    const top =
+      view.documentTop + block.top * view.scaleY - scroller.top + view.scrollDOM.scrollTop * view.scaleY;
+    return [new RectangleMarker('cm-flight-step', left, top, content.width, block.height * view.scaleY)];
+  },
+});
+
+// Kept, so that the editor's attributes stay the same object while nothing changes.
+const stepOnActiveLine = { class: 'cm-flight-stepOnActiveLine' };
+const notOnActiveLine = {};
+
+/**
+ * The rehearsal's line, gone as soon as the text changes (the step it showed belongs to the text
+ * before) or the rehearsal says so; drawn by the layer below.
+ */
+export const stepLineField = StateField.define<number | null>({
+  create: () => null,
+  update(line, tr) {
+    for (const e of tr.effects)
+      if (e.is(showStepLine))
+        return e.value !== null && e.value >= 1 && e.value <= tr.state.doc.lines ? e.value : null;
+    return tr.docChanged ? null : line;
+  },
+  provide: (field) => [
+    stepLineLayer,
+    // The active line's background is opaque and painted over the layer: on the step's own line it
+    // gives way, as it did to the line's own highlight.
+    EditorView.editorAttributes.compute([field, 'selection'], (state) => {
+      const line = state.field(field);
+      return line !== null && state.selection.ranges.some((r) => state.doc.lineAt(r.head).number === line)
+        ? stepOnActiveLine
+        : notOnActiveLine;
+    }),
+  ],
+});
+
 export const stepLineTheme = EditorView.theme({
-  '.cm-line.cm-flight-step': {
+  '.cm-flight-stepLayer .cm-flight-step': {
     backgroundColor: 'rgba(88, 166, 255, 0.24)',
     boxShadow: 'inset 4px 0 0 #58a6ff',
   },
+  '&.cm-flight-stepOnActiveLine .cm-activeLine': { backgroundColor: 'transparent' },
 });
 
 /**
