@@ -11,10 +11,11 @@ async function helpReady(page: Page): Promise<void> {
 /** Puts the cursor at the end of the script's `n`th line (from 0), as a tap to the right of it does. */
 async function tapEndOfLine(page: Page, n: number): Promise<void> {
   // Right of the text, and left of the menu button floating over the top lines.
-  await page
-    .locator('.cm-line')
-    .nth(n)
-    .tap({ position: { x: 250, y: 5 } });
+  const line = page.locator('.cm-line').nth(n);
+  await line.tap({ position: { x: 250, y: 5 } });
+  // The browser tells the editor of a tap's caret in a task of its own, which a loaded machine may
+  // run after the next key: wait until the editor has the line, as a person's next key always would.
+  await expect(line).toHaveClass(/\bcm-activeLine\b/);
 }
 
 async function box(locator: Locator) {
