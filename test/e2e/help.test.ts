@@ -120,13 +120,14 @@ test.describe('help while typing', () => {
     test(`a mark on the line being typed shows once the learner ${release}`, async ({ browser }) => {
       const { page } = await openPage(browser);
       await helpReady(page);
-      // Time stands still from here, so that only the test lets the learner pause.
-      await page.clock.install();
-      await holdClock(page);
       await setScript(page, 'jump()\n');
       const marks = page.locator('.cm-lintRange-error');
       await expect(marks).toHaveText(['jump']);
       await tapEndOfLine(page, 1);
+      // Time stands still from here, so that only the test lets the learner pause. The tap comes
+      // first: the editor reads a tap's caret in a frame, which a held clock would never give.
+      await page.clock.install();
+      await holdClock(page);
       await page.keyboard.type('flyforward(1');
       await page.keyboard.press('Escape');
       await page.clock.runFor(300);
