@@ -113,6 +113,28 @@ test.describe('help while typing', () => {
     await expect(page.locator('.cm-lintRange-error, .cm-lintPoint')).toHaveCount(0);
   });
 
+  test('a tap on a mark opens its message on a phone too slow to read the caret at once', async ({
+    browser,
+  }) => {
+    const { page } = await openPage(browser);
+    await helpReady(page);
+    await setScript(page, "takeOff()\nflyforward(10, 'in')");
+    // A phone busy when the finger lifts: the caret the tap makes is read well after the touch began.
+    await page.evaluate(() =>
+      window.addEventListener(
+        'touchend',
+        () => {
+          const until = performance.now() + 150;
+          while (performance.now() < until);
+        },
+        { capture: true, once: true },
+      ),
+    );
+    await page.locator('.cm-lintRange-error', { hasText: 'flyforward' }).tap();
+    await page.getByRole('button', { name: 'Change to flyForward' }).tap();
+    expect(await code(page)).toBe("takeOff()\nflyForward(10, 'in')");
+  });
+
   for (const [release, leave, waitMs] of [
     ['leaves the line, within 600 ms of the last key', (page: Page) => page.keyboard.press('ArrowUp'), 300],
     ['pauses for 2 s', async () => {}, typingPauseMs - 300],

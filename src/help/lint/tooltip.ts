@@ -1,5 +1,5 @@
 import { type Diagnostic, forEachDiagnostic } from '@codemirror/lint';
-import { type EditorState, StateEffect, StateField, type Transaction } from '@codemirror/state';
+import { type EditorState, StateEffect, StateField, Transaction } from '@codemirror/state';
 import { type EditorView, showTooltip, type TooltipView, ViewPlugin } from '@codemirror/view';
 import { elt } from '../../kit/dom';
 import { typedStatement } from '../typingStatement';
@@ -38,32 +38,48 @@ function sameProblems(a: CursorProblems | null, b: CursorProblems | null): boole
   );
 }
 
-/** A tap went down in the gutter: the selection it makes next is a tap on a marker. */
-const gutterTapped = StateEffect.define<null>();
+/**
+ * How long after a finger or the mouse went down a selection still counts as its tap. CodeMirror
+ * calls a selection the browser makes a pointer's only when it reads it within 50 ms of the touch;
+ * a slow phone, busy with a pass of marks, reads a tap's caret later than that, and the learner's
+ * tap on a mark would open nothing. Two seconds is how long CodeMirror itself keeps a touch in mind.
+ */
+const tapSelectionMs = 2000;
 
-/** Whether `tr` is a tap: on a mark, or (just after gutterTapped) on a marker in the gutter. */
-function isTap(tr: Transaction): boolean {
-  if (!tr.selection) return false;
-  return tr.isUserEvent('select.pointer') || !!tr.startState.field(gutterTap, false);
-}
+/** A finger or the mouse went down in the editor (its text or its gutter), at this time. */
+const tapped = StateEffect.define<number>();
 
-/** Set by a tap that went down in the gutter, until the next transaction. */
-const gutterTap = StateField.define<boolean>({
-  create: () => false,
-  update: (_, tr) => tr.effects.some((e) => e.is(gutterTapped)),
+/** When the last tap went down, until the selection it makes comes in or the text changes. */
+const lastTap = StateField.define<number | null>({
+  create: () => null,
+  update(value, tr) {
+    for (const effect of tr.effects) if (effect.is(tapped)) return effect.value;
+    return tr.selection || tr.docChanged ? null : value;
+  },
 });
 
+/** Whether `tr` is a tap: its selection made by a pointer, or the first one since a tap went down. */
+function isTap(tr: Transaction): boolean {
+  if (!tr.selection) return false;
+  if (tr.isUserEvent('select.pointer')) return true;
+  const tapAt = tr.startState.field(lastTap, false);
+  const at = tr.annotation(Transaction.time) ?? Date.now();
+  return tapAt != null && !tr.docChanged && at - tapAt <= tapSelectionMs;
+}
+
 /**
- * Tells the tip that a tap went down in the gutter, before the gutter's own handler puts the cursor
- * on the marked line: a capturing listener on the same element runs first.
+ * Notes each tap as it goes down, before the editor's own handlers (and the gutter's, which put
+ * the cursor on a marked line) make its selection: a capturing listener runs first.
  */
-const gutterTapWatch = ViewPlugin.define((view) => {
-  const listener = (event: MouseEvent) => {
-    if (event.target instanceof Element && event.target.closest('.cm-gutters'))
-      view.dispatch({ effects: gutterTapped.of(null) });
+const tapWatch = ViewPlugin.define((view) => {
+  const listener = () => view.dispatch({ effects: tapped.of(Date.now()) });
+  const events = ['pointerdown', 'mousedown'] as const;
+  for (const name of events) view.scrollDOM.addEventListener(name, listener, true);
+  return {
+    destroy: () => {
+      for (const name of events) view.scrollDOM.removeEventListener(name, listener, true);
+    },
   };
-  view.scrollDOM.addEventListener('mousedown', listener, true);
-  return { destroy: () => view.scrollDOM.removeEventListener('mousedown', listener, true) };
 });
 
 /**
@@ -81,8 +97,8 @@ export const problemTooltip = StateField.define<CursorProblems | null>({
     return sameProblems(value, next) ? value : next;
   },
   provide: (field) => [
-    gutterTap,
-    gutterTapWatch,
+    lastTap,
+    tapWatch,
     showTooltip.compute([field], (state) => {
       const problems = state.field(field);
       // Below the line, where the completions go while typing: above it is the parameter hint's place.
