@@ -103,6 +103,7 @@ export function drawFlightPicture(
     drawInSlices(
       views.map((view, i) => viewDrawing(view, steps, room, svgs[i] as SVGSVGElement)),
       draw,
+      () => svgs.some((svg) => svg.isConnected),
     );
   else for (let i = 0; i < views.length; i++) draw(i);
   return {
@@ -176,9 +177,14 @@ const sliceMs = 12;
  * Runs the drawings a slice at a time, one task a slice, and gives each view to `drawn` as it is
  * done. A picture taken off the page (the panel closed, or built again for a new run) is left undone.
  */
-function drawInSlices(drawings: readonly ViewDrawing[], drawn: (i: number, parts: DrawnView) => void): void {
+function drawInSlices(
+  drawings: readonly ViewDrawing[],
+  drawn: (i: number, parts: DrawnView) => void,
+  onPage: () => boolean,
+): void {
   let i = 0;
   const slice = () => {
+    if (!onPage()) return;
     const until = performance.now() + sliceMs;
     for (;;) {
       const drawing = drawings[i];
