@@ -171,7 +171,7 @@ const badgesBetweenStops = 20;
  * How long one slice of a long flight's drawing runs before the page gets its turn, in ms: with the
  * style, layout and paint of what the slice added, a task stays far under a freeze.
  */
-const sliceMs = 12;
+const sliceMs = 25;
 
 /**
  * Runs the drawings a slice at a time, one task a slice, and gives each view to `drawn` as it is
