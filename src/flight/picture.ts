@@ -168,8 +168,9 @@ const stepsBetweenStops = 200;
 const badgesBetweenStops = 20;
 
 /**
- * How long one slice of a long flight's drawing runs before the page gets its turn, in ms: with the
- * style, layout and paint of what the slice added, a task stays far under a freeze.
+ * How long one slice of a long flight's drawing runs before the page gets its turn, in ms. The view
+ * is laid out and painted again after each slice, so shorter slices would hold the page for less but
+ * take longer over the whole picture.
  */
 const sliceMs = 25;
 
