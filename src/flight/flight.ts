@@ -176,10 +176,11 @@ export function flyMission(commands: readonly ReadCommand[]): FlightStep[] {
 /** The length of a step's drawn path, in cm. */
 export function pathLength(step: FlightStep): number {
   let length = 0;
+  // No point made on the way: the preview and the marks measure every step of a long flight.
   for (let i = 1; i < step.path.length; i++) {
     const a = step.path[i - 1];
     const b = step.path[i];
-    if (a && b) length += Math.hypot(...xyz(minus(b, a)));
+    if (a && b) length += Math.hypot(b.x - a.x, b.y - a.y, b.z - a.z);
   }
   return length;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flyMission } from './flight';
-import { drawFlight } from './picture';
+import { drawFlight, drawFlightPicture } from './picture';
 import { readMission } from './reading';
 import { views } from './views';
 
@@ -28,5 +28,41 @@ describe('the flight picture', () => {
         expect(inside([Number(x), Number(y)]), `${x},${y}`).toBe(true);
       }
     });
+  });
+});
+
+describe('a long flight drawn a slice at a time', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    document.body.replaceChildren();
+  });
+
+  // Thirty steps in one place (more than its badges show), then a spiral of a few hundred places.
+  const longFlight = `takeOff|${'hover,1|'.repeat(30)}${Array.from(
+    { length: 300 },
+    (_, i) => `flyForward,${20 + (i % 40) * 5},cm|yawRight,7|`,
+  ).join('')}land`;
+
+  it.each([
+    ['a step with a badge of its own', 5],
+    ['a step behind the "…" of a crowded place', 20],
+    ['the last step', 632],
+  ])('comes out as drawn at once, with the step shown while it was drawn: %s', (_, n) => {
+    vi.useFakeTimers();
+    // A clock that moves a millisecond each time it is read: the slices end at the same points
+    // however fast the machine draws.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now++);
+    const steps = flyMission(readMission(longFlight).commands);
+    const atOnce = drawFlightPicture(steps);
+    atOnce.show(n);
+    const sliced = drawFlightPicture(steps, undefined, { later: true });
+    document.body.append(...sliced.views);
+    sliced.show(3);
+    vi.advanceTimersToNextTimer();
+    sliced.show(n);
+    vi.runAllTimers();
+    expect(sliced.views.map((svg) => svg.outerHTML)).toEqual(atOnce.views.map((svg) => svg.outerHTML));
   });
 });

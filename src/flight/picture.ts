@@ -55,13 +55,11 @@ export function drawFlightPicture(
   });
   const drawn: ((n: number) => void)[] = [];
   let wanted = 0;
-  const draw = (i: number) => {
-    const { svg, view, fit, runs, badges, hiddenAt } = drawView(
-      views[i] as ViewShape,
-      steps,
-      room,
-      svgs[i] as SVGSVGElement,
-    );
+  const draw = (
+    i: number,
+    parts = drawView(views[i] as ViewShape, steps, room, svgs[i] as SVGSVGElement),
+  ) => {
+    const { svg, view, fit, runs, badges, hiddenAt } = parts;
     // The parts that move as the steps go, drawn over the rest: the path flown inside a run of
     // steps drawn as one line, the badge of a step that has none of its own, and the drone.
     const layer = svgElt('g', { class: 'moving' });
@@ -101,16 +99,13 @@ export function drawFlightPicture(
     show(wanted);
     drawn.push(show);
   };
-  if (later) {
-    // A view a task: a long flight's picture never holds the page for both at once.
-    const next = (i: number) =>
-      setTimeout(() => {
-        if (i >= views.length) return;
-        draw(i);
-        next(i + 1);
-      });
-    next(0);
-  } else for (let i = 0; i < views.length; i++) draw(i);
+  if (later)
+    drawInSlices(
+      views.map((view, i) => viewDrawing(view, steps, room, svgs[i] as SVGSVGElement)),
+      draw,
+      () => svgs.some((svg) => svg.isConnected),
+    );
+  else for (let i = 0; i < views.length; i++) draw(i);
   return {
     views: svgs,
     show(n: number) {
@@ -149,13 +144,92 @@ function roomOutline(view: ViewShape, fit: FittedView, room: Room): SVGElement {
   });
 }
 
-function drawView(view: ViewShape, steps: readonly FlightStep[], room?: Room, svg = viewShell(view)) {
+/** What a generator gives back once it is done. */
+type Outcome<G> = G extends Generator<unknown, infer R> ? R : never;
+
+/** What a view's drawing leaves for the moving parts: the fit, the runs of the path and the badges. */
+interface DrawnView {
+  readonly svg: SVGSVGElement;
+  readonly view: ViewShape;
+  readonly fit: FittedView;
+  readonly runs: Outcome<ReturnType<typeof drawRuns>>;
+  readonly badges: ReadonlyMap<number, SVGElement>;
+  readonly hiddenAt: (n: number) => readonly [number, number] | undefined;
+}
+
+/**
+ * A view's drawing, which may stop between its parts: a long flight's is drawn a slice at a time
+ * (see {@link drawInSlices}), a short one's at once. Either way the picture comes out the same.
+ */
+type ViewDrawing = Generator<void, DrawnView, void>;
+
+/** How often a long drawing stops to see whether its slice of time is spent, in steps or badges. */
+const stepsBetweenStops = 200;
+const badgesBetweenStops = 20;
+
+/**
+ * How long one slice of a long flight's drawing runs before the page gets its turn, in ms. The view
+ * is laid out and painted again after each slice, so shorter slices would hold the page for less but
+ * take longer over the whole picture.
+ */
+const sliceMs = 25;
+
+/**
+ * Runs the drawings a slice at a time, one task a slice, and gives each view to `drawn` as it is
+ * done. A picture taken off the page (the panel closed, or built again for a new run) is left undone.
+ */
+function drawInSlices(
+  drawings: readonly ViewDrawing[],
+  drawn: (i: number, parts: DrawnView) => void,
+  onPage: () => boolean,
+): void {
+  let i = 0;
+  const slice = () => {
+    if (!onPage()) return;
+    const until = performance.now() + sliceMs;
+    for (;;) {
+      const drawing = drawings[i];
+      if (!drawing) return;
+      const next = drawing.next();
+      if (next.done) {
+        drawn(i, next.value);
+        i++;
+      }
+      if (performance.now() >= until) break;
+    }
+    if (i < drawings.length) setTimeout(slice);
+  };
+  setTimeout(slice);
+}
+
+function drawView(
+  view: ViewShape,
+  steps: readonly FlightStep[],
+  room?: Room,
+  svg = viewShell(view),
+): DrawnView {
+  const drawing = viewDrawing(view, steps, room, svg);
+  for (;;) {
+    const next = drawing.next();
+    if (next.done) return next.value;
+  }
+}
+
+function* viewDrawing(
+  view: ViewShape,
+  steps: readonly FlightStep[],
+  room: Room | undefined,
+  svg: SVGSVGElement,
+): ViewDrawing {
   const start = steps[0]?.from.position ?? { x: 0, y: 0, z: 0 };
-  const fit = fitView(view, [
-    start,
-    ...steps.flatMap((s) => [s.to.position, ...s.path]),
-    ...(room ? roomCorners(room) : []),
-  ]);
+  const points: Point[] = [start];
+  for (const s of steps) {
+    points.push(s.to.position);
+    for (const p of s.path) points.push(p);
+  }
+  if (room) points.push(...roomCorners(room));
+  const fit = fitView(view, points);
+  yield;
 
   const step = gridStep(Math.max(fit.u.max - fit.u.min, fit.v.max - fit.v.min));
   const grid = svgElt('g', { class: 'grid' });
@@ -177,14 +251,14 @@ function drawView(view: ViewShape, steps: readonly FlightStep[], room?: Room, sv
     svgElt('text', { x: 6, y: 14, class: 'caption' }, view.up),
   );
 
-  const runs = drawRuns(svg, fit, steps);
+  const runs = yield* drawRuns(svg, fit, steps);
   if (view.name === 'top') {
     svg.append(headingMark([x0, y0], steps[0]?.from.heading ?? 0, 'start'));
-    svg.append(turnMarks(fit, steps));
+    svg.append(yield* turnMarks(fit, steps));
     const last = steps.at(-1);
     if (last) svg.append(headingMark(fit.place(last.to.position), last.to.heading, 'end'));
   }
-  const { badges, hiddenAt } = drawBadges(svg, view, fit, steps);
+  const { badges, hiddenAt } = yield* drawBadges(svg, view, fit, steps);
   return { svg, view, fit, runs, badges, hiddenAt };
 }
 
@@ -193,7 +267,7 @@ function drawView(view: ViewShape, steps: readonly FlightStep[], room?: Room, sv
  * drone, else one a run of steps. A line is drawn flown once its last step is; the part flown of a
  * run, up to the step shown, is drawn by the line given to `show`.
  */
-function drawRuns(svg: SVGSVGElement, fit: FittedView, steps: readonly FlightStep[]) {
+function* drawRuns(svg: SVGSVGElement, fit: FittedView, steps: readonly FlightStep[]) {
   const moves = steps.filter((s) => s.path.length >= 2);
   const per = Math.max(1, Math.ceil(moves.length / pathElements));
   const runs: {
@@ -248,6 +322,7 @@ function drawRuns(svg: SVGSVGElement, fit: FittedView, steps: readonly FlightSte
       endOf,
       numbers: run.map((s) => s.number),
     });
+    yield;
   }
   let flown = -1;
   return {
@@ -277,10 +352,11 @@ function drawRuns(svg: SVGSVGElement, fit: FittedView, steps: readonly FlightSte
 }
 
 /** The turns' arcs and tips, all in one mark: a loop turns in the same place again and again. */
-function turnMarks(fit: FittedView, steps: readonly FlightStep[]): SVGElement {
+function* turnMarks(fit: FittedView, steps: readonly FlightStep[]): Generator<void, SVGElement, void> {
   const arcs = new Set<string>();
   const tips = new Set<string>();
-  for (const s of steps) {
+  for (const [i, s] of steps.entries()) {
+    if (i % stepsBetweenStops === 0) yield;
     if (s.kind !== 'turn' || s.notDrawn) continue;
     const [x, y] = fit.place(s.to.position);
     const sweep = Math.max(-359.9, Math.min(359.9, s.to.heading - s.from.heading));
@@ -317,7 +393,7 @@ function turnMarks(fit: FittedView, steps: readonly FlightStep[]): SVGElement {
  * {@link badgesAtPlace}, the last of them standing for the rest. Returns the badges by step and,
  * for a step without one, where the block that stands for it is.
  */
-function drawBadges(svg: SVGSVGElement, view: ViewShape, fit: FittedView, steps: readonly FlightStep[]) {
+function* drawBadges(svg: SVGSVGElement, view: ViewShape, fit: FittedView, steps: readonly FlightStep[]) {
   const places: { at: readonly [number, number]; steps: FlightStep[] }[] = [];
   // Places by square of the badges' room, so finding the one near a step looks at nine squares, not
   // at every place so far.
@@ -326,7 +402,8 @@ function drawBadges(svg: SVGSVGElement, view: ViewShape, fit: FittedView, steps:
   const square = (cx: number, cy: number) => (cx + 4096) * 8192 + (cy + 4096);
   const dots = new Set<string>();
   let before: { to: FlightStep['to']; at: readonly [number, number]; place: number } | undefined;
-  for (const s of steps) {
+  for (const [index, s] of steps.entries()) {
+    if (index % stepsBetweenStops === 0) yield;
     // A step that ends where the one before left the drone (a turn, a hover), or within a pixel of
     // it, shares its place and its dot: a long flight of short moves has few places of its own.
     if (before?.to === s.to) {
@@ -363,7 +440,12 @@ function drawBadges(svg: SVGSVGElement, view: ViewShape, fit: FittedView, steps:
   svg.append(svgElt('path', { d: [...dots].join(''), class: 'place' }));
   const badges = new Map<number, SVGElement>();
   const hidden = new Map<number, readonly [number, number]>();
+  let sinceStop = 0;
   for (const { at, steps: here } of places) {
+    if (sinceStop >= badgesBetweenStops) {
+      sinceStop = 0;
+      yield;
+    }
     // Above and to the right of the place, unless that runs off the picture.
     const across = at[0] > view.width * 0.6 ? -1 : 1;
     const up = at[1] < view.height * 0.4 ? 1 : -1;
@@ -376,6 +458,7 @@ function drawBadges(svg: SVGSVGElement, view: ViewShape, fit: FittedView, steps:
       badges.set(s.number, g);
       svg.append(g);
     }
+    sinceStop += Math.min(here.length, badgesAtPlace);
     if (shown < here.length) {
       const rest = here.slice(shown);
       const at = spot(shown);

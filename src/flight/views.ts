@@ -37,16 +37,21 @@ export interface FittedView {
 
 /** Fits the projected points into the view: one scale for both axes, the points centred. */
 export function fitView(view: ViewShape, points: readonly Point[]): FittedView {
-  const projected = points.map(view.project);
-  const us = projected.map(([u]) => u);
-  const vs = projected.map(([, v]) => v);
-  const span = (values: number[]) => {
-    const [min, max] = [Math.min(0, ...values), Math.max(0, ...values)];
+  // One pass, no arrays of coordinates: a long flight has tens of thousands of points.
+  let [uMin, uMax, vMin, vMax] = [0, 0, 0, 0];
+  for (const p of points) {
+    const [pu, pv] = view.project(p);
+    uMin = Math.min(uMin, pu);
+    uMax = Math.max(uMax, pu);
+    vMin = Math.min(vMin, pv);
+    vMax = Math.max(vMax, pv);
+  }
+  const span = (min: number, max: number) => {
     const grow = Math.max(0, leastSpan - (max - min)) / 2;
     return { min: min - grow, max: max + grow };
   };
-  const u = span(us);
-  const v = span(vs);
+  const u = span(uMin, uMax);
+  const v = span(vMin, vMax);
   const scale = Math.min(
     (view.width - 2 * margin) / (u.max - u.min),
     (view.height - 2 * margin) / (v.max - v.min),

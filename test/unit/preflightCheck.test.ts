@@ -2,7 +2,7 @@
 import { javascript } from '@codemirror/lang-javascript';
 import { type Diagnostic, forceLinting, forEachDiagnostic, setDiagnosticsEffect } from '@codemirror/lint';
 import { EditorView } from '@codemirror/view';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dryRunFinished, preflightCheck } from '../../src/help/preflight/check';
 import { setFlightRoom } from '../../src/help/preflight/roomState';
 import { typedStatementTracking } from '../../src/help/typingStatement';
@@ -99,6 +99,35 @@ describe('the check in an editor', () => {
     await Promise.resolve();
     expect(shown(view)).toEqual([]);
     expect(transactions.filter((t) => t.runs > 0)).toHaveLength(1);
+  });
+
+  it('shows a long run a task after its marks are worked out, in the room set meanwhile', async () => {
+    const long = "takeOff();\nfor (let i = 0; i < 4000; i++) flyForward(300, 'cm');\nland();\n";
+    const room = { width: 300, length: 300, height: 250 };
+    // What the same run marks in that room, set before it.
+    const inRoom = checkedEditor(testRunner().runner).view;
+    inRoom.dispatch({ effects: setFlightRoom.of(room) });
+    inRoom.dispatch({ changes: { from: 0, insert: long } });
+    await settle();
+    await settle();
+    expect(shown(inRoom)).toContainEqual([
+      'flyForward',
+      'This move takes the drone 1.5 m past the wall; the room is 3 m long.',
+    ]);
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { view, transactions } = checkedEditor(testRunner().runner);
+      view.dispatch({ changes: { from: 0, insert: long } });
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect(transactions.filter((t) => t.runs > 0)).toHaveLength(0);
+      view.dispatch({ effects: setFlightRoom.of(room) });
+      await vi.runAllTimersAsync();
+      expect(transactions.filter((t) => t.runs > 0)).toHaveLength(1);
+      expect(shown(view)).toEqual(shown(inRoom));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('never shows a mark again on a line edited since, while the new run is still busy', async () => {

@@ -247,6 +247,20 @@ function withReadingMarks(state: EditorState, marks: readonly Diagnostic[]) {
   return setDiagnosticsEffect.of([...setMarksOf(state, false), ...marks]);
 }
 
+/** The transaction that records `result` (and its near run) in `state`, with their marks on show. */
+function runPass(result: DryRunResult, near: DryRunResult | undefined, state: EditorState) {
+  const recorded = [
+    ...(state.field(lastDryRun) === result ? [] : [dryRunFinished.of(result)]),
+    ...(near && state.field(lastNearRun) !== near ? [nearRunFinished.of(near)] : []),
+  ];
+  // The marks are worked out in the state the run is recorded in, so they see the near run.
+  const next = recorded.length > 0 ? state.update({ effects: recorded }).state : state;
+  return { effects: [...recorded, withReadingMarks(next, checkMarks(result, next))] };
+}
+
+/** Past this many calls, a run's marks are worked out a task before they are shown (see CheckRuns). */
+const callsShownAtOnce = 4000;
+
 /**
  * How long the check waits for the run of the text read with the near command before it shows the
  * run's own marks without those; the near run's come when it is in.
@@ -261,6 +275,7 @@ const slowNearRunMs = 150;
  */
 class CheckRuns {
   private timer = -1;
+  private showing = -1;
   private readonly doc: () => Text;
   constructor(
     private readonly view: EditorView,
@@ -328,20 +343,30 @@ class CheckRuns {
     });
   }
 
-  /** One transaction: the run recorded, and its marks on show with the reading's. */
+  /**
+   * One transaction: the run recorded, and its marks on show with the reading's. A long run's marks
+   * are worked out in the task before the one that shows them and the preview's drawing of its
+   * flight: both in one task held the page for a freeze.
+   */
   private show(result: DryRunResult, near: DryRunResult | undefined): void {
     const state = this.view.state;
-    const recorded = [
-      ...(state.field(lastDryRun) === result ? [] : [dryRunFinished.of(result)]),
-      ...(near && state.field(lastNearRun) !== near ? [nearRunFinished.of(near)] : []),
-    ];
-    // The marks are worked out in the state the run is recorded in, so they see the near run.
-    const next = recorded.length > 0 ? state.update({ effects: recorded }).state : state;
-    this.view.dispatch({ effects: [...recorded, withReadingMarks(next, checkMarks(result, next))] });
+    const pass = runPass(result, near, state);
+    if (result.calls.length <= callsShownAtOnce) {
+      this.view.dispatch(pass);
+      return;
+    }
+    clearTimeout(this.showing);
+    this.showing = window.setTimeout(() => {
+      const now = this.view.state;
+      // A newer text has its own run coming; anything else that changed since is seen by a new pass.
+      if (now.doc !== state.doc) return;
+      this.view.dispatch(now === state ? pass : runPass(result, near, now));
+    });
   }
 
   destroy(): void {
     clearTimeout(this.timer);
+    clearTimeout(this.showing);
   }
 }
 
