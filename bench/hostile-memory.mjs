@@ -1,9 +1,12 @@
 // Memory given back: the renderer's memory 3 s after 30 launches of the hostile scripts of the browser
 // tests (test/cases/hostile-scripts.ts), tapped half a second apart, so that most replace a launch
-// still running in its worker, against the renderer's memory after start. Beside it, as diagnostics:
-// the renderers' own (anonymous) memory apart from their share of the browser's mapped files, which
-// moves with other processes on the machine; the worker threads alive, ended workers that Chromium
-// has not yet stopped among them; and the memory again later, once what was held has been given back.
+// still running in its worker, against the renderer's memory after start. The figure is the renderers'
+// own memory (their heaps, interpreters and buffers), without their share of the browser's mapped
+// files: that share is of the browser's code, which the page neither holds nor gives back, and it
+// moves with every other process mapping the same files (between two readings of one run it went
+// from 46 to 92 MB with the page's own memory unchanged). Beside it, as diagnostics: the whole
+// proportional set size with that share; the worker threads alive, ended workers that Chromium has
+// not yet stopped among them; and the memory again later, once what was held has been given back.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { scriptRecords } from './fixtures.mjs';
@@ -20,7 +23,8 @@ const laterMs = 12_000;
 
 /**
  * Measures the renderer's memory after start, right after the launches, `afterMs` later and
- * `laterMs` after the launches; each reading is `rendererMemoryParts()`, the goal's figure its `pss`.
+ * `laterMs` after the launches; each reading is `rendererMemoryParts()`, the goal's figure its
+ * `anonymous` part (`most` holds the highest of each part during the launches).
  */
 export async function measureHostileMemory(browser, { root, pageFile, settings }) {
   const { hostileScripts } = await importTs(root, 'test/cases/hostile-scripts.ts');
@@ -35,7 +39,7 @@ export async function measureHostileMemory(browser, { root, pageFile, settings }
     await page.evaluate(settle);
     await page.waitForTimeout(afterMs);
     const start = rendererMemoryParts();
-    let most = start.pss;
+    const most = { ...start };
     for (let i = 0; i < launches; i++) {
       await page.evaluate(
         (id) => {
@@ -45,7 +49,9 @@ export async function measureHostileMemory(browser, { root, pageFile, settings }
         (i % records.length) + 1,
       );
       await page.waitForTimeout(apartMs);
-      most = Math.max(most, rendererMemoryParts().pss);
+      const now = rendererMemoryParts();
+      most.pss = Math.max(most.pss, now.pss);
+      most.anonymous = Math.max(most.anonymous, now.anonymous);
     }
     const ended = rendererMemoryParts();
     await page.waitForTimeout(afterMs);
@@ -64,18 +70,18 @@ export function hostileMemoryRows({ start, most, ended, after, later }) {
   const ratio = (a, b) => (a / b).toFixed(2);
   return [
     [
-      `Renderer memory ${afterMs / 1000} s after ${launches} hostile launches, ${apartMs} ms apart`,
-      `${mb(after.pss)} (most ${mb(most)}, right after ${mb(ended.pss)})`,
-      `after start ${mb(start.pss)}`,
+      `Renderer memory ${afterMs / 1000} s after ${launches} hostile launches, ${apartMs} ms apart (its own part)`,
+      `${mb(after.anonymous)} (most ${mb(most.anonymous)}, right after ${mb(ended.anonymous)})`,
+      `after start ${mb(start.anonymous)}`,
       `<= ${goalRatio}x after start`,
-      `${after.pss <= goalRatio * start.pss ? 'met' : 'missed'}: ratio ${ratio(after.pss, start.pss)}`,
+      `${after.anonymous <= goalRatio * start.anonymous ? 'met' : 'missed'}: ratio ${ratio(after.anonymous, start.anonymous)}`,
     ],
     [
-      `  its own (anonymous) part ${afterMs / 1000} s after; the mapped files' share beside`,
-      `${mb(after.anonymous)}; files ${mb(after.file)}`,
-      `after start ${mb(start.anonymous)}; files ${mb(start.file)}`,
+      `  with the mapped files' share (proportional set size), ${afterMs / 1000} s after`,
+      `${mb(after.pss)}, files ${mb(after.file)} (most ${mb(most.pss)}, right after ${mb(ended.pss)})`,
+      `after start ${mb(start.pss)}, files ${mb(start.file)}`,
       'diagnostic',
-      `ratio ${ratio(after.anonymous, start.anonymous)}`,
+      `ratio ${ratio(after.pss, start.pss)}`,
     ],
     [
       '  worker threads (ended workers not yet stopped among them)',
