@@ -130,16 +130,33 @@ function descendants() {
  * live there): the sum of their proportional set sizes, in bytes.
  */
 export function rendererMemory() {
-  let total = 0;
+  return rendererMemoryParts().pss;
+}
+
+/**
+ * {@link rendererMemory} and its parts, in bytes: `anonymous`, the renderers' own memory (heaps,
+ * interpreters, buffers; `Pss_Anon` and `Pss_Shmem`), and `file`, their share of the browser's
+ * mapped files (`Pss_File`: mostly its code, a share that moves with every other process mapping the
+ * same files, other browsers on the machine included); and `workerThreads`, the renderers' worker
+ * threads alive, those of workers ended but not yet stopped among them.
+ */
+export function rendererMemoryParts() {
+  const parts = { pss: 0, anonymous: 0, file: 0, workerThreads: 0 };
+  const kB = (rollup, field) =>
+    Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0) * 1024;
   for (const pid of descendants()) {
     try {
       if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
       const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-      const pss = /^Pss:\s+(\d+) kB/m.exec(rollup);
-      if (pss) total += Number(pss[1]) * 1024;
+      parts.pss += kB(rollup, 'Pss');
+      parts.anonymous += kB(rollup, 'Pss_Anon') + kB(rollup, 'Pss_Shmem');
+      parts.file += kB(rollup, 'Pss_File');
+      for (const task of readdirSync(`/proc/${pid}/task`))
+        if (readFileSync(`/proc/${pid}/task/${task}/comm`, 'utf8').startsWith('DedicatedWorker'))
+          parts.workerThreads++;
     } catch {}
   }
-  return total;
+  return parts;
 }
 
 /**

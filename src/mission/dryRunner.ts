@@ -13,6 +13,14 @@ import { unpackCalls } from './packedCalls';
  */
 export const dryRunEndMarginMs = 1000;
 
+/**
+ * How long after a busy worker is ended from outside the page's own runners wait before making its
+ * successor, unless a run needs one sooner. Chromium lets a busy worker's script run on for 2 s after
+ * `terminate()` and only then frees its memory; a successor made at once would hold its own memory
+ * beside the ended one's for those seconds, with nothing to run.
+ */
+export const restartAfterEndMs = 3000;
+
 /** How late the end's timer may come before it counts as the page's own delay rather than the worker's. */
 const lateTimerMs = 500;
 
@@ -53,6 +61,8 @@ export class WorkerDryRunner implements DryRunner {
 
   /** Open once what the first worker needs is in the page (see `beforeFirstWorker`). */
   private gate: Promise<void> | 'open' | undefined;
+  /** Makes the successor of a worker ended from outside, once that one's memory is back. */
+  private restartTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly makeWorker: () => Worker,
@@ -61,6 +71,8 @@ export class WorkerDryRunner implements DryRunner {
     private readonly endMarginMs = dryRunEndMarginMs,
     /** What must be in the page before the first worker can be made: its script carries it. */
     beforeFirstWorker?: () => Promise<unknown>,
+    /** How long the successor of a worker ended at the time limit waits for a run (0: made at once). */
+    private readonly restartAfterEndMs = 0,
   ) {
     if (!beforeFirstWorker) this.gate = 'open';
     else
@@ -131,12 +143,15 @@ export class WorkerDryRunner implements DryRunner {
 
   dispose(): void {
     this.disposed = true;
+    clearTimeout(this.restartTimer);
     this.supersede();
     this.stopWorker();
   }
 
   private start(): void {
     if (this.worker || this.disposed) return;
+    clearTimeout(this.restartTimer);
+    this.restartTimer = undefined;
     if (this.gate !== 'open') {
       this.wanted = true;
       return;
@@ -244,8 +259,16 @@ export class WorkerDryRunner implements DryRunner {
       this.recent = [result, ...this.recent.slice(0, 1)];
       this.finishRunning(result);
     }
-    this.start();
-    this.post();
+    // A worker that did not answer in time is still busy; one that died or failed is not.
+    if (this.running || reason !== 'time-limit' || this.restartAfterEndMs <= 0) {
+      this.start();
+      this.post();
+      return;
+    }
+    // Nothing waits: the successor comes once the ended worker has had its time to go, or with the
+    // next run, whichever is first.
+    clearTimeout(this.restartTimer);
+    this.restartTimer = setTimeout(() => this.start(), this.restartAfterEndMs);
   }
 
   /** A run still busy when a new text comes is given up: its worker is ended if it was running it. */
@@ -315,6 +338,7 @@ export function createDryRunner(
     endMarginMs,
     // The worker's script carries the late code, so the first worker waits until it is in the page.
     lateCodeIn,
+    restartAfterEndMs,
   );
 }
 

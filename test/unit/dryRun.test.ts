@@ -6,7 +6,7 @@ import { preflightMarks } from '../../src/help/preflight/marks';
 import { flightMarks } from '../../src/help/preflight/marks/flightMarks';
 import { type DryRunResult, dryRunIn, runIn } from '../../src/mission/dryRun';
 import type { FromDryRunWorker, ToDryRunWorker } from '../../src/mission/dryRun.worker';
-import { dryRunEndMarginMs, WorkerDryRunner } from '../../src/mission/dryRunner';
+import { dryRunEndMarginMs, restartAfterEndMs, WorkerDryRunner } from '../../src/mission/dryRunner';
 import { sandboxLimits } from '../../src/mission/limits';
 import { resultMessage } from '../../src/mission/packedCalls';
 import { Sandbox } from '../../src/mission/sandbox';
@@ -350,6 +350,34 @@ describe('the dry run worker', () => {
       expect((await dry.check('takeOff()'))?.mission).toBe('takeOff|');
     },
   );
+
+  it.each([
+    ['once the ended one has had its time to go', undefined],
+    ['at once for a run that needs it', 'takeOff()'],
+  ])('makes the successor of a worker ended at the time limit %s', async (_, next) => {
+    vi.useFakeTimers();
+    const dry = new WorkerDryRunner(
+      () => new FakeWorker() as unknown as Worker,
+      async () => ({}) as WebAssembly.Module,
+      undefined,
+      undefined,
+      restartAfterEndMs,
+    );
+    await dry.check('land()');
+    const pending = dry.check('hang');
+    await vi.advanceTimersByTimeAsync(sandboxLimits.timeMs + dryRunEndMarginMs);
+    expect((await pending)?.outcome).toEqual({ kind: 'ended', reason: 'time-limit' });
+    expect(FakeWorker.made.map((w) => w.terminated)).toEqual([true]);
+    if (next) {
+      expect((await dry.check(next))?.mission).toBe('takeOff|');
+      expect(FakeWorker.made.map((w) => w.terminated)).toEqual([true, false]);
+      return;
+    }
+    await vi.advanceTimersByTimeAsync(restartAfterEndMs - 1);
+    expect(FakeWorker.made).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(FakeWorker.made.map((w) => w.terminated)).toEqual([true, false]);
+  });
 
   it('keeps what a launch told before its worker had to be ended: its lines and its tokens', async () => {
     vi.useFakeTimers();
