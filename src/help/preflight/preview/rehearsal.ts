@@ -38,6 +38,19 @@ const itemsPerBatch = 50;
 /** Past this many steps, the picture is drawn in tasks of its own after the panel is in. */
 const pictureAtOnce = 500;
 
+/**
+ * Scrolls a step's line out of sight into it, a quarter of the sight from the edge it came in by:
+ * the steps after it, the lines below it as the flight goes on (or above it, stepping back), are then
+ * in sight already, so most steps move only the highlight and leave the editor where it is. Brought
+ * to the nearest edge, the next line down would be out of sight again, and every step would scroll.
+ */
+function stepLineScroll(view: EditorView, from: number, place: 'above' | 'below', height: number) {
+  return EditorView.scrollIntoView(from, {
+    y: place === 'below' ? 'start' : 'end',
+    yMargin: Math.max(24, Math.round(height / 4)),
+  });
+}
+
 /** What outlives one rehearsal: the speed chosen stays when the flight is worked out again. */
 export interface RehearsalSettings {
   speed: PlaySpeed;
@@ -240,13 +253,14 @@ export class Rehearsal {
       // heights, and where the scroller stands from its last scroll.
       const block = view.lineBlockAt(from);
       const sight = view.plugin(scrollerSight);
-      const inSight = sight ? sight.inSight(block.top, block.bottom) : false;
+      const place = sight ? sight.place(block.top, block.bottom) : 'below';
       // The steps of a loop come from one line, which may be highlighted and in sight already.
-      if (cursor || !inSight || highlightedStepLine(view.state) !== line)
+      if (cursor || place !== 'inSight' || highlightedStepLine(view.state) !== line)
         view.dispatch({
-          effects: inSight
-            ? showStepLine.of(line)
-            : [showStepLine.of(line), EditorView.scrollIntoView(from, { y: 'nearest', yMargin: 24 })],
+          effects:
+            place === 'inSight'
+              ? showStepLine.of(line)
+              : [showStepLine.of(line), stepLineScroll(view, from, place, sight?.height ?? 0)],
           ...(cursor ? { selection: EditorSelection.cursor(from + text.search(/\S|$/)) } : {}),
         });
     }

@@ -103,10 +103,14 @@ export const scrollerSight = ViewPlugin.fromClass(
       this.resized.observe(view.scrollDOM);
     }
 
-    /** Whether the block from `top` to `bottom` (the editor's document coordinates) is in sight. */
-    inSight(top: number, bottom: number): boolean {
+    /**
+     * Where the block from `top` to `bottom` (the editor's document coordinates) stands against the
+     * sight: wholly in it, or reaching out of it above or below.
+     */
+    place(top: number, bottom: number): 'inSight' | 'above' | 'below' {
       const padding = this.view.documentPadding.top;
-      return top + padding >= this.top && bottom + padding <= this.top + this.height;
+      if (top + padding < this.top) return 'above';
+      return bottom + padding <= this.top + this.height ? 'inSight' : 'below';
     }
 
     destroy() {
