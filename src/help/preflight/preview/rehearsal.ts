@@ -14,7 +14,7 @@ import { batteryShare, flightSeconds, stepSeconds } from '../../../flight/timing
 import { stepInWords } from '../../../flight/words';
 import { elt } from '../../../kit/dom';
 import type { DryRunResult } from '../../../mission/dryRun';
-import { highlightedStepLine, scrollerSight, showStepLine } from './stepLine';
+import { scrollerSight, shownStepLine, showStepLine, stepLineView } from './stepLine';
 
 export type PlaySpeed = keyof typeof t.speeds;
 
@@ -244,9 +244,10 @@ export class Rehearsal {
     const line = this.lineOf(Math.max(0, Math.min(this.steps.length, n)));
     const view = this.view;
     const doc = view.state.doc;
+    const shown = shownStepLine(view);
     // A call the script made outside its lines (a promise job, say) highlights none.
     if (line === undefined || line < 1 || line > doc.lines) {
-      if (highlightedStepLine(view.state) !== null) view.dispatch({ effects: showStepLine.of(null) });
+      if (shown !== null) view.dispatch({ effects: showStepLine.of(null) });
     } else {
       const { from, text } = doc.line(line);
       // No layout is read here: where the line stands comes from the editor's own record of its
@@ -254,8 +255,13 @@ export class Rehearsal {
       const block = view.lineBlockAt(from);
       const sight = view.plugin(scrollerSight);
       const place = sight ? sight.place(block.top, block.bottom) : 'below';
-      // The steps of a loop come from one line, which may be highlighted and in sight already.
-      if (cursor || place !== 'inSight' || highlightedStepLine(view.state) !== line)
+      const lines = view.plugin(stepLineView);
+      // On the cursor's line the active line gives way to the box, which the field's state decides.
+      const onCursor = view.state.selection.ranges.some((r) => {
+        const at = doc.lineAt(r.head).number;
+        return at === line || at === shown;
+      });
+      if (cursor || place !== 'inSight' || onCursor || !lines)
         view.dispatch({
           effects:
             place === 'inSight'
@@ -263,6 +269,8 @@ export class Rehearsal {
               : [showStepLine.of(line), stepLineScroll(view, from, place, sight?.height ?? 0)],
           ...(cursor ? { selection: EditorSelection.cursor(from + text.search(/\S|$/)) } : {}),
         });
+      // The steps of a loop come from one line, which may be shown already.
+      else if (shown !== line) lines.show(line);
     }
     this.render(n);
   }
