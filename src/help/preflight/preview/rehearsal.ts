@@ -44,7 +44,7 @@ const pictureAtOnce = 500;
  * in sight already, so most steps move only the highlight and leave the editor where it is. Brought
  * to the nearest edge, the next line down would be out of sight again, and every step would scroll.
  */
-function stepLineScroll(view: EditorView, from: number, place: 'above' | 'below', height: number) {
+function stepLineScroll(from: number, place: 'above' | 'below', height: number) {
   return EditorView.scrollIntoView(from, {
     y: place === 'below' ? 'start' : 'end',
     yMargin: Math.max(24, Math.round(height / 4)),
@@ -266,7 +266,7 @@ export class Rehearsal {
           effects:
             place === 'inSight'
               ? showStepLine.of(line)
-              : [showStepLine.of(line), stepLineScroll(view, from, place, sight?.height ?? 0)],
+              : [showStepLine.of(line), stepLineScroll(from, place, sight?.height ?? 0)],
           ...(cursor ? { selection: EditorSelection.cursor(from + text.search(/\S|$/)) } : {}),
         });
       // The steps of a loop come from one line, which may be shown already.
