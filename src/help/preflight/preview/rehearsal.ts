@@ -51,6 +51,15 @@ function stepLineScroll(from: number, place: 'above' | 'below', height: number) 
   });
 }
 
+/**
+ * Says whether `button` can do anything now, leaving the attribute alone when it says so already:
+ * an attribute written anew, even to its own value, has the page work out the button's style again.
+ */
+function told(button: HTMLButtonElement, disabled: boolean): void {
+  const value = String(disabled);
+  if (button.getAttribute('aria-disabled') !== value) button.setAttribute('aria-disabled', value);
+}
+
 /** What outlives one rehearsal: the speed chosen stays when the flight is worked out again. */
 export interface RehearsalSettings {
   speed: PlaySpeed;
@@ -279,11 +288,12 @@ export class Rehearsal {
   private render(n: number): void {
     const count = this.steps.length;
     const next = Math.max(0, Math.min(count, n));
-    this.items[this.at - 1]?.removeAttribute('aria-current');
+    if (next !== this.at) this.items[this.at - 1]?.removeAttribute('aria-current');
     this.at = next;
     this.show(next);
     // An item not built yet is marked as it is built.
-    this.items[next - 1]?.setAttribute('aria-current', 'step');
+    const item = this.items[next - 1];
+    if (item && !item.hasAttribute('aria-current')) item.setAttribute('aria-current', 'step');
     this.slider.value = String(next);
     const step = this.steps[next - 1];
     const line = this.lineOf(next);
@@ -291,8 +301,8 @@ export class Rehearsal {
     this.live.textContent = words;
     this.slider.setAttribute('aria-valuetext', words);
     // Told, not disabled: a button that goes dead under the finger would drop the focus.
-    this.previousButton.setAttribute('aria-disabled', String(next === 0));
-    this.nextButton.setAttribute('aria-disabled', String(next === count));
+    told(this.previousButton, next === 0);
+    told(this.nextButton, next === count);
   }
 
   private play(): void {
