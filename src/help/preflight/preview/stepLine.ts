@@ -59,6 +59,7 @@ class StepLineView {
     this.dom.setAttribute('aria-hidden', 'true');
     // Behind the text and behind the selection's layer (which the editor puts at -1).
     this.dom.style.zIndex = '-2';
+    this.dom.style.display = 'none';
     view.scrollDOM.appendChild(this.dom);
     this.line = highlightedStepLine(view.state);
     view.requestMeasure(this.measureRequest);
@@ -112,8 +113,12 @@ class StepLineView {
   private draw(): void {
     const { origin, view } = this;
     if (this.line === null || !origin) {
-      this.box?.remove();
-      this.box = null;
+      if (this.box) {
+        this.box.remove();
+        this.box = null;
+        // An empty layer is hidden, as the editor hides its own (WebKit paints stale ones).
+        this.dom.style.display = 'none';
+      }
       return;
     }
     const block = view.lineBlockAt(view.state.doc.line(this.line).from);
@@ -121,6 +126,7 @@ class StepLineView {
       this.box = document.createElement('div');
       this.box.className = 'cm-flight-step';
       this.dom.appendChild(this.box);
+      this.dom.style.display = '';
     }
     const style = this.box.style;
     const place = {
@@ -142,6 +148,8 @@ class StepLineView {
   }
 
   destroy(): void {
+    // A field still to follow has no view to follow in.
+    this.ahead = null;
     this.dom.remove();
   }
 }
