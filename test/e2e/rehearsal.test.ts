@@ -135,6 +135,26 @@ test.describe('the flight rehearsal', () => {
     expect(sideways).toBe(false);
   });
 
+  test('a line highlighted by Next step is the editor’s own: the cursor tapped onto it, or left on it, does not hide it', async ({
+    browser,
+  }) => {
+    const { page } = await openPage(browser);
+    await helpReady(page);
+    await openPreview(page);
+    const next = page.getByRole('button', { name: 'Next step' });
+    await next.click();
+    await expectStepLine(page, 8, 'takeOff();');
+    // The cursor's line has an opaque background of its own, which must give way to the highlight.
+    await page.locator('.cm-line', { hasText: /^takeOff\(\);$/ }).tap({ position: { x: 40, y: 5 } });
+    await expect(page.locator('.cm-activeLine')).toHaveText('takeOff();');
+    await expectStepLine(page, 8, 'takeOff();');
+    // Stepping off the cursor's line and back onto it.
+    await next.click();
+    await expectStepLine(page, 11, "showMessage('Taking off!');");
+    await page.getByRole('button', { name: 'Previous step' }).click();
+    await expectStepLine(page, 8, 'takeOff();');
+  });
+
   test('a mark tapped in the picture, or a step in the list, goes to that step and puts the cursor on its line', async ({
     browser,
   }) => {

@@ -20,7 +20,7 @@ import { copyScriptPart } from './copyScript';
 import { goalsPart } from './goals';
 import { Rehearsal, type RehearsalSettings } from './rehearsal';
 import { roomForm } from './roomForm';
-import { highlightedStepLine, showStepLine } from './stepLine';
+import { shownStepLine, showStepLine } from './stepLine';
 
 /** The panel of an open preview, built each time the preview opens. */
 export function createPreviewPanel(view: EditorView): Panel {
@@ -64,7 +64,7 @@ export function createPreviewPanel(view: EditorView): Panel {
     rehearsal?.pause();
     rehearsal = undefined;
     // A line a step of the flight before has highlighted belongs to it, not to this one.
-    if (highlightedStepLine(state) !== null)
+    if (shownStepLine(view) !== null)
       queueMicrotask(() => {
         if (!rehearsal?.stepping()) view.dispatch({ effects: showStepLine.of(null) });
       });
@@ -115,7 +115,7 @@ export function createPreviewPanel(view: EditorView): Panel {
     },
     destroy() {
       rehearsal?.pause();
-      if (highlightedStepLine(view.state) !== null)
+      if (shownStepLine(view) !== null)
         queueMicrotask(() => view.dispatch({ effects: showStepLine.of(null) }));
     },
   };

@@ -14,7 +14,7 @@ import { batteryShare, flightSeconds, stepSeconds } from '../../../flight/timing
 import { stepInWords } from '../../../flight/words';
 import { elt } from '../../../kit/dom';
 import type { DryRunResult } from '../../../mission/dryRun';
-import { highlightedStepLine, scrollerSight, showStepLine } from './stepLine';
+import { scrollerSight, shownStepLine, showStepLine, stepLineView } from './stepLine';
 
 export type PlaySpeed = keyof typeof t.speeds;
 
@@ -37,6 +37,28 @@ const itemsPerBatch = 50;
 
 /** Past this many steps, the picture is drawn in tasks of its own after the panel is in. */
 const pictureAtOnce = 500;
+
+/**
+ * Scrolls a step's line out of sight into it, a quarter of the sight from the edge it came in by:
+ * the steps after it, the lines below it as the flight goes on (or above it, stepping back), are then
+ * in sight already, so most steps move only the highlight and leave the editor where it is. Brought
+ * to the nearest edge, the next line down would be out of sight again, and every step would scroll.
+ */
+function stepLineScroll(from: number, place: 'above' | 'below', height: number) {
+  return EditorView.scrollIntoView(from, {
+    y: place === 'below' ? 'start' : 'end',
+    yMargin: Math.max(24, Math.round(height / 4)),
+  });
+}
+
+/**
+ * Says whether `button` can do anything now, leaving the attribute alone when it says so already:
+ * an attribute written anew, even to its own value, has the page work out the button's style again.
+ */
+function told(button: HTMLButtonElement, disabled: boolean): void {
+  const value = String(disabled);
+  if (button.getAttribute('aria-disabled') !== value) button.setAttribute('aria-disabled', value);
+}
 
 /** What outlives one rehearsal: the speed chosen stays when the flight is worked out again. */
 export interface RehearsalSettings {
@@ -231,24 +253,33 @@ export class Rehearsal {
     const line = this.lineOf(Math.max(0, Math.min(this.steps.length, n)));
     const view = this.view;
     const doc = view.state.doc;
+    const shown = shownStepLine(view);
     // A call the script made outside its lines (a promise job, say) highlights none.
     if (line === undefined || line < 1 || line > doc.lines) {
-      if (highlightedStepLine(view.state) !== null) view.dispatch({ effects: showStepLine.of(null) });
+      if (shown !== null) view.dispatch({ effects: showStepLine.of(null) });
     } else {
       const { from, text } = doc.line(line);
       // No layout is read here: where the line stands comes from the editor's own record of its
       // heights, and where the scroller stands from its last scroll.
       const block = view.lineBlockAt(from);
       const sight = view.plugin(scrollerSight);
-      const inSight = sight ? sight.inSight(block.top, block.bottom) : false;
-      // The steps of a loop come from one line, which may be highlighted and in sight already.
-      if (cursor || !inSight || highlightedStepLine(view.state) !== line)
+      const place = sight ? sight.place(block.top, block.bottom) : 'below';
+      const lines = view.plugin(stepLineView);
+      // On the cursor's line the active line gives way to the box, which the field's state decides.
+      const onCursor = view.state.selection.ranges.some((r) => {
+        const at = doc.lineAt(r.head).number;
+        return at === line || at === shown;
+      });
+      if (cursor || place !== 'inSight' || onCursor || !lines)
         view.dispatch({
-          effects: inSight
-            ? showStepLine.of(line)
-            : [showStepLine.of(line), EditorView.scrollIntoView(from, { y: 'nearest', yMargin: 24 })],
+          effects:
+            place === 'inSight'
+              ? showStepLine.of(line)
+              : [showStepLine.of(line), stepLineScroll(from, place, sight?.height ?? 0)],
           ...(cursor ? { selection: EditorSelection.cursor(from + text.search(/\S|$/)) } : {}),
         });
+      // The steps of a loop come from one line, which may be shown already.
+      else if (shown !== line) lines.show(line);
     }
     this.render(n);
   }
@@ -257,11 +288,12 @@ export class Rehearsal {
   private render(n: number): void {
     const count = this.steps.length;
     const next = Math.max(0, Math.min(count, n));
-    this.items[this.at - 1]?.removeAttribute('aria-current');
+    if (next !== this.at) this.items[this.at - 1]?.removeAttribute('aria-current');
     this.at = next;
     this.show(next);
     // An item not built yet is marked as it is built.
-    this.items[next - 1]?.setAttribute('aria-current', 'step');
+    const item = this.items[next - 1];
+    if (item && !item.hasAttribute('aria-current')) item.setAttribute('aria-current', 'step');
     this.slider.value = String(next);
     const step = this.steps[next - 1];
     const line = this.lineOf(next);
@@ -269,8 +301,8 @@ export class Rehearsal {
     this.live.textContent = words;
     this.slider.setAttribute('aria-valuetext', words);
     // Told, not disabled: a button that goes dead under the finger would drop the focus.
-    this.previousButton.setAttribute('aria-disabled', String(next === 0));
-    this.nextButton.setAttribute('aria-disabled', String(next === count));
+    told(this.previousButton, next === 0);
+    told(this.nextButton, next === count);
   }
 
   private play(): void {
