@@ -93,7 +93,8 @@ export function drawFlightPicture(
       const pose = n === 0 ? steps[0]?.from : steps[n - 1]?.to;
       const [x, y] = fit.place(pose?.position ?? { x: 0, y: 0, z: 0 });
       const turn = view.name === 'top' ? ` rotate(${round(pose?.heading ?? 0)}deg)` : '';
-      mark.style.transform = `translate(${round(x)}px, ${round(y)}px)${turn}`;
+      const transform = `translate(${round(x)}px, ${round(y)}px)${turn}`;
+      if (mark.style.transform !== transform) mark.style.transform = transform;
       shown = n;
     };
     show(wanted);
@@ -341,12 +342,13 @@ function* drawRuns(svg: SVGSVGElement, fit: FittedView, steps: readonly FlightSt
       flown = count;
       const partly = runs[count];
       const upTo = partly && partly.first <= n ? partly.numbers.filter((k) => k <= n).length : 0;
-      flying.setAttribute(
-        'points',
+      const points =
         partly && upTo > 0
           ? `${partly.points.slice(0, partly.ends[upTo - 1]).join(' ')} ${partly.endOf[upTo - 1]}`
-          : '',
-      );
+          : '';
+      // Written again, even unchanged, the line would be laid out and painted again: most steps
+      // (a turn, a hover, a setting) leave it as it is.
+      if (flying.getAttribute('points') !== points) flying.setAttribute('points', points);
     },
   };
 }
