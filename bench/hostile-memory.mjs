@@ -70,7 +70,7 @@ export function hostileMemoryRows({ start, most, ended, after, later }) {
   const ratio = (a, b) => (a / b).toFixed(2);
   return [
     [
-      `Renderer memory ${afterMs / 1000} s after ${launches} hostile launches, ${apartMs} ms apart (its own part)`,
+      `Renderer memory ${afterMs / 1000} s after ${launches} hostile launches, ${apartMs} ms apart (its own memory)`,
       `${mb(after.anonymous)} (most ${mb(most.anonymous)}, right after ${mb(ended.anonymous)})`,
       `after start ${mb(start.anonymous)}`,
       `<= ${goalRatio}x after start`,
@@ -92,10 +92,10 @@ export function hostileMemoryRows({ start, most, ended, after, later }) {
     ],
     [
       `  renderer memory ${laterMs / 1000} s after the launches`,
-      `${mb(later.pss)}; own part ${mb(later.anonymous)}`,
-      `after start ${mb(start.pss)}; own part ${mb(start.anonymous)}`,
+      `${mb(later.pss)}; its own ${mb(later.anonymous)}`,
+      `after start ${mb(start.pss)}; its own ${mb(start.anonymous)}`,
       'diagnostic',
-      `ratio ${ratio(later.pss, start.pss)}; own part ${ratio(later.anonymous, start.anonymous)}`,
+      `ratio ${ratio(later.pss, start.pss)}; its own ${ratio(later.anonymous, start.anonymous)}`,
     ],
   ];
 }

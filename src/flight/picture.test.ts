@@ -29,6 +29,22 @@ describe('the flight picture', () => {
       }
     });
   });
+  it.each([
+    ['a hover', 'takeOff|flyForward,50,cm|hover,1|land'],
+    ['a setting', 'takeOff|flyForward,50,cm|speed,40,cm/s|land'],
+  ])('rewrites no attribute for a step that leaves the drone where it was: %s', (_, text) => {
+    const picture = drawFlightPicture(flyMission(readMission(text).commands));
+    picture.show(2);
+    const observer = new MutationObserver(() => {});
+    for (const svg of picture.views) {
+      const moving = svg.querySelector('g.moving');
+      if (moving) observer.observe(moving, { attributes: true, subtree: true });
+    }
+    picture.show(3);
+    const written = observer.takeRecords().map((r) => `${(r.target as Element).tagName} ${r.attributeName}`);
+    observer.disconnect();
+    expect(written).toEqual([]);
+  });
 });
 
 describe('a long flight drawn a slice at a time', () => {
@@ -64,21 +80,5 @@ describe('a long flight drawn a slice at a time', () => {
     sliced.show(n);
     vi.runAllTimers();
     expect(sliced.views.map((svg) => svg.outerHTML)).toEqual(atOnce.views.map((svg) => svg.outerHTML));
-  });
-  it.each([
-    ['a hover', 'takeOff|flyForward,50,cm|hover,1|land'],
-    ['a setting', 'takeOff|flyForward,50,cm|speed,40,cm/s|land'],
-  ])('rewrites no attribute for a step that leaves the drone where it was: %s', (_, text) => {
-    const picture = drawFlightPicture(flyMission(readMission(text).commands));
-    picture.show(2);
-    const observer = new MutationObserver(() => {});
-    for (const svg of picture.views) {
-      const moving = svg.querySelector('g.moving');
-      if (moving) observer.observe(moving, { attributes: true, subtree: true });
-    }
-    picture.show(3);
-    const written = observer.takeRecords().map((r) => `${(r.target as Element).tagName} ${r.attributeName}`);
-    observer.disconnect();
-    expect(written).toEqual([]);
   });
 });
