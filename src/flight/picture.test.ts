@@ -24,8 +24,10 @@ describe('the flight picture', () => {
         }
       }
       for (const step of svg.querySelectorAll('g.step')) {
-        const [, x, y] = /translate\(([-\d.]+) ([-\d.]+)\)/.exec(step.getAttribute('transform') ?? '') ?? [];
-        expect(inside([Number(x), Number(y)]), `${x},${y}`).toBe(true);
+        // A badge's number is written at its place.
+        const number = step.querySelector('text');
+        const [x, y] = ['x', 'y'].map((name) => Number(number?.getAttribute(name) ?? Number.NaN));
+        expect(inside([x as number, y as number]), `${x},${y}`).toBe(true);
       }
     });
   });

@@ -472,50 +472,86 @@ function* drawBadges(svg: SVGSVGElement, view: ViewShape, fit: FittedView, steps
 }
 
 /** The mark that stands for the steps of a crowded place that have no badge: a tap goes to the first. */
-function moreMark(rest: readonly FlightStep[], [x, y]: readonly [number, number]): SVGElement {
-  const g = svgElt('g', {
-    class: 'more-steps',
-    'data-step': (rest[0] as FlightStep).number,
-    transform: `translate(${round(x)} ${round(y)})`,
-  });
+function moreMark(rest: readonly FlightStep[], at: readonly [number, number]): SVGElement {
+  const g = svgElt('g', { class: 'more-steps', 'data-step': (rest[0] as FlightStep).number });
+  const [x, y] = at.map(round) as [number, number];
   g.append(
     svgElt('title', {}, viewTexts.moreSteps(rest.length)),
-    svgElt('circle', { r: 8.5, class: 'shape' }),
-    svgElt('text', { 'text-anchor': 'middle', 'dominant-baseline': 'central' }, viewTexts.moreMark),
+    svgElt('circle', { cx: x, cy: y, r: 8.5, class: 'shape' }),
+    svgElt('text', { x, y, 'text-anchor': 'middle', 'dominant-baseline': 'central' }, viewTexts.moreMark),
   );
   return g;
 }
 
-function badge(s: FlightStep, [x, y]: readonly [number, number]): SVGElement {
+/**
+ * A badge's shape by kind, as corners round its centre. The badges are drawn at their places with
+ * no transform of their own: each transform would make paint chunks of its own, and a picture of a
+ * few hundred badges would cost a step several milliseconds to lay into layers again.
+ */
+const badgeCorners: Partial<Record<FlightStep['kind'], readonly (readonly [number, number])[]>> = {
+  takeOff: [
+    [0, -13],
+    [11, 6],
+    [-11, 6],
+  ],
+  land: [
+    [0, 13],
+    [11, -6],
+    [-11, -6],
+  ],
+  message: [
+    [-9, -8],
+    [9, -8],
+    [9, 5],
+    [-2, 5],
+    [-6, 10],
+    [-6, 5],
+    [-9, 5],
+  ],
+  // A square of 14 turned by 45 degrees.
+  flip: [
+    [0, -9.9],
+    [9.9, 0],
+    [0, 9.9],
+    [-9.9, 0],
+  ],
+};
+
+function badge(s: FlightStep, at: readonly [number, number]): SVGElement {
   const g = svgElt('g', {
     class: `step ${s.kind}${s.notDrawn ? ' not-drawn' : ''}`,
     'data-step': s.number,
-    transform: `translate(${round(x)} ${round(y)})`,
   });
+  const [x, y] = at.map(round) as [number, number];
   g.append(svgElt('title', {}, stepTitle(s)));
-  if (s.kind === 'takeOff') {
-    g.append(svgElt('path', { d: 'M0,-13 L11,6 L-11,6 Z', class: 'shape' }));
-  } else if (s.kind === 'land') {
-    g.append(svgElt('path', { d: 'M0,13 L11,-6 L-11,-6 Z', class: 'shape' }));
-  } else if (s.kind === 'message') {
-    g.append(svgElt('path', { d: 'M-9,-8 H9 V5 H-2 L-6,10 V5 H-9 Z', class: 'shape' }));
-  } else if (s.kind === 'flip') {
-    g.append(
-      svgElt('rect', { x: -7, y: -7, width: 14, height: 14, transform: 'rotate(45)', class: 'shape' }),
-    );
-  } else {
-    g.append(svgElt('circle', { r: 8.5, class: 'shape' }));
-  }
-  g.append(svgElt('text', { 'text-anchor': 'middle', 'dominant-baseline': 'central' }, String(s.number)));
+  const corners = badgeCorners[s.kind];
+  g.append(
+    corners
+      ? svgElt('path', {
+          d: `${corners.map(([dx, dy], i) => `${i === 0 ? 'M' : 'L'}${round(x + dx)},${round(y + dy)}`).join(' ')} Z`,
+          class: 'shape',
+        })
+      : svgElt('circle', { cx: x, cy: y, r: 8.5, class: 'shape' }),
+    svgElt('text', { x, y, 'text-anchor': 'middle', 'dominant-baseline': 'central' }, String(s.number)),
+  );
   return g;
 }
 
 /** A short arrow pointing along `heading`, drawn at the start and at the end of the flight. */
 function headingMark([x, y]: readonly [number, number], heading: number, name: string): SVGElement {
+  const a = (round(heading) * Math.PI) / 180;
+  const [cos, sin] = [Math.cos(a), Math.sin(a)];
+  const corner = ([px, py]: readonly [number, number]) =>
+    `${round(x + px * cos - py * sin)},${round(y + px * sin + py * cos)}`;
+  const corners = [
+    [0, -16],
+    [6, -4],
+    [0, -7],
+    [-6, -4],
+  ] as const;
   return svgElt('path', {
-    d: 'M0,-16 L6,-4 L0,-7 L-6,-4 Z',
+    d: `${corners.map((p, i) => `${i === 0 ? 'M' : 'L'}${corner(p)}`).join(' ')} Z`,
     class: `heading ${name}`,
-    transform: `translate(${round(x)} ${round(y)}) rotate(${round(heading)})`,
   });
 }
 
