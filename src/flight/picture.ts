@@ -4,7 +4,7 @@
  */
 import { shortField } from '../content/fieldText';
 import { viewTexts } from '../content/flight';
-import { svgElt } from '../kit/dom';
+import { elt, svgElt } from '../kit/dom';
 import { droneTiming } from '../mission/droneTiming';
 import type { FlightStep, Point } from './flight';
 import type { Room } from './room';
@@ -19,11 +19,21 @@ const badgesAtPlace = 9;
 
 /** Draws both views of the flight. */
 export function drawFlight(steps: readonly FlightStep[]): SVGSVGElement[] {
-  return views.map((view) => drawView(view, steps).svg);
+  return views.map((view) => {
+    const svg = viewShell(view);
+    drawView(view, steps, undefined, { ground: svg, marks: svg });
+    return svg;
+  });
 }
 
 /** Both views of a flight, with the drone's mark that steps along it. */
 export interface FlightPicture {
+  /**
+   * Each view as it goes on the page: the path, the marks and badges over it, and over those the
+   * parts that move as the steps go, each layer a picture of its own.
+   */
+  readonly frames: readonly HTMLElement[];
+  /** Each view's picture of marks and badges, the one named for a screen reader. */
   readonly views: readonly SVGSVGElement[];
   /**
    * Puts the drone where step `n` (from 1) leaves it, or at the start for 0, and draws the path
@@ -42,26 +52,50 @@ function roomCorners(room: Room): Point[] {
   return corners;
 }
 
+/** Where a view's drawing goes: the path and its grid, and the marks and badges over them. */
+interface Layers {
+  readonly ground: SVGSVGElement;
+  readonly marks: SVGSVGElement;
+}
+
+/**
+ * A view of the rehearsal in three layers. A step changes the path (which runs are flown) and the
+ * moving parts, never the marks and badges, so the browser keeps their painting from step to step:
+ * a flight of hundreds of badges costs a step what a short one does.
+ */
+function steppingFrame(view: ViewShape) {
+  const layer = (name: string) =>
+    svgElt('svg', {
+      class: `flight-layer ${name}`,
+      viewBox: `0 0 ${view.width} ${view.height}`,
+      width: view.width,
+      height: view.height,
+    });
+  const ground = layer('ground');
+  ground.setAttribute('aria-hidden', 'true');
+  const marks = viewShell(view, 'flight-layer marks');
+  const moving = layer('moving-parts');
+  moving.setAttribute('aria-hidden', 'true');
+  const frame = elt('div', { class: `flight-view flight-view-frame stepping ${view.name}` });
+  frame.append(ground, marks, moving);
+  return { frame, ground, marks, moving };
+}
+
 /** Draws both views of the flight, in the room when there is one, with the drone at the start. */
 export function drawFlightPicture(
   steps: readonly FlightStep[],
   room?: Room,
   { later = false }: { later?: boolean } = {},
 ): FlightPicture {
-  const svgs = views.map((view) => {
-    const svg = viewShell(view);
-    svg.classList.add('stepping');
-    return svg;
-  });
+  const shells = views.map(steppingFrame);
   const drawn: ((n: number) => void)[] = [];
   let wanted = 0;
-  const draw = (
-    i: number,
-    parts = drawView(views[i] as ViewShape, steps, room, svgs[i] as SVGSVGElement),
-  ) => {
-    const { svg, view, fit, runs, badges, hiddenAt } = parts;
+  const draw = (i: number, parts?: DrawnView) => {
+    const shell = shells[i] as ReturnType<typeof steppingFrame>;
+    const { view, fit, runs, badges } = parts ?? drawView(views[i] as ViewShape, steps, room, shell);
     // The parts that move as the steps go, drawn over the rest: the path flown inside a run of
-    // steps drawn as one line, the badge of a step that has none of its own, and the drone.
+    // steps drawn as one line, the current step's badge over its own (or over the "…" that stands
+    // for it), and the drone.
     const layer = svgElt('g', { class: 'moving' });
     const flying = svgElt('polyline', { class: 'flying', points: '' });
     const mark = svgElt('g', { class: 'drone', 'aria-hidden': 'true' });
@@ -72,24 +106,13 @@ export function drawFlightPicture(
         : svgElt('path', { d: 'M-9,-1 H9' }),
     );
     layer.append(flying, mark);
-    svg.append(layer);
+    shell.moving.append(layer);
     let shown = -1;
-    let current: SVGElement | undefined;
+    const current = currentBadges(layer, mark);
     const show = (n: number) => {
       if (n === shown) return;
       runs.show(n, flying);
-      badges.get(shown)?.classList.remove('current');
-      current?.remove();
-      current = undefined;
-      const own = badges.get(n);
-      const at = hiddenAt(n);
-      const step = steps[n - 1];
-      if (own) own.classList.add('current');
-      else if (at && step) {
-        current = badge(step, at);
-        current.classList.add('current');
-        layer.insertBefore(current, mark);
-      }
+      current(steps[n - 1], badges.spot(n));
       const pose = n === 0 ? steps[0]?.from : steps[n - 1]?.to;
       const [x, y] = fit.place(pose?.position ?? { x: 0, y: 0, z: 0 });
       const turn = view.name === 'top' ? ` rotate(${round(pose?.heading ?? 0)}deg)` : '';
@@ -102,13 +125,14 @@ export function drawFlightPicture(
   };
   if (later)
     drawInSlices(
-      views.map((view, i) => viewDrawing(view, steps, room, svgs[i] as SVGSVGElement)),
+      views.map((view, i) => viewDrawing(view, steps, room, shells[i] as Layers)),
       draw,
-      () => svgs.some((svg) => svg.isConnected),
+      () => shells.some(({ frame }) => frame.isConnected),
     );
   else for (let i = 0; i < views.length; i++) draw(i);
   return {
-    views: svgs,
+    frames: shells.map(({ frame }) => frame),
+    views: shells.map(({ marks }) => marks),
     show(n: number) {
       wanted = n;
       for (const show of drawn) show(n);
@@ -117,9 +141,9 @@ export function drawFlightPicture(
 }
 
 /** A view's picture, empty: its size, its name for a screen reader. */
-function viewShell(view: ViewShape): SVGSVGElement {
+function viewShell(view: ViewShape, kind = 'flight-view'): SVGSVGElement {
   const svg = svgElt('svg', {
-    class: `flight-view ${view.name}`,
+    class: `${kind} ${view.name}`,
     'data-view': view.name,
     viewBox: `0 0 ${view.width} ${view.height}`,
     width: view.width,
@@ -150,12 +174,10 @@ type Outcome<G> = G extends Generator<unknown, infer R> ? R : never;
 
 /** What a view's drawing leaves for the moving parts: the fit, the runs of the path and the badges. */
 interface DrawnView {
-  readonly svg: SVGSVGElement;
   readonly view: ViewShape;
   readonly fit: FittedView;
   readonly runs: Outcome<ReturnType<typeof drawRuns>>;
-  readonly badges: ReadonlyMap<number, SVGElement>;
-  readonly hiddenAt: (n: number) => readonly [number, number] | undefined;
+  readonly badges: Outcome<ReturnType<typeof drawBadges>>;
 }
 
 /**
@@ -206,10 +228,10 @@ function drawInSlices(
 function drawView(
   view: ViewShape,
   steps: readonly FlightStep[],
-  room?: Room,
-  svg = viewShell(view),
+  room: Room | undefined,
+  layers: Layers,
 ): DrawnView {
-  const drawing = viewDrawing(view, steps, room, svg);
+  const drawing = viewDrawing(view, steps, room, layers);
   for (;;) {
     const next = drawing.next();
     if (next.done) return next.value;
@@ -220,7 +242,7 @@ function* viewDrawing(
   view: ViewShape,
   steps: readonly FlightStep[],
   room: Room | undefined,
-  svg: SVGSVGElement,
+  { ground, marks }: Layers,
 ): ViewDrawing {
   const start = steps[0]?.from.position ?? { x: 0, y: 0, z: 0 };
   const points: Point[] = [start];
@@ -245,22 +267,22 @@ function* viewDrawing(
     const y = y0 - fit.scale * v;
     grid.append(svgElt('line', { x1: 0, y1: y, x2: view.width, y2: y, class: v === 0 ? 'axis' : undefined }));
   }
-  svg.append(grid);
-  if (room) svg.append(roomOutline(view, fit, room));
-  svg.append(
+  ground.append(grid);
+  if (room) ground.append(roomOutline(view, fit, room));
+  ground.append(
     svgElt('text', { x: 6, y: view.height - 6, class: 'caption' }, viewTexts.caption(view.across, step)),
     svgElt('text', { x: 6, y: 14, class: 'caption' }, view.up),
   );
 
-  const runs = yield* drawRuns(svg, fit, steps);
+  const runs = yield* drawRuns(ground, fit, steps);
   if (view.name === 'top') {
-    svg.append(headingMark([x0, y0], steps[0]?.from.heading ?? 0, 'start'));
-    svg.append(yield* turnMarks(fit, steps));
+    marks.append(headingMark([x0, y0], steps[0]?.from.heading ?? 0, 'start'));
+    marks.append(yield* turnMarks(fit, steps));
     const last = steps.at(-1);
-    if (last) svg.append(headingMark(fit.place(last.to.position), last.to.heading, 'end'));
+    if (last) marks.append(headingMark(fit.place(last.to.position), last.to.heading, 'end'));
   }
-  const { badges, hiddenAt } = yield* drawBadges(svg, view, fit, steps);
-  return { svg, view, fit, runs, badges, hiddenAt };
+  const badges = yield* drawBadges(marks, view, fit, steps);
+  return { view, fit, runs, badges };
 }
 
 /**
@@ -392,8 +414,8 @@ function* turnMarks(fit: FittedView, steps: readonly FlightStep[]): Generator<vo
 /**
  * The numbered badges. Steps that end in the same place, or too near one another for their
  * badges, share one block of badges beside the first of them; a block shows at most
- * {@link badgesAtPlace}, the last of them standing for the rest. Returns the badges by step and,
- * for a step without one, where the block that stands for it is.
+ * {@link badgesAtPlace}, the last of them standing for the rest. Returns where each step's badge
+ * is, or for a step without one, the mark that stands for it.
  */
 function* drawBadges(svg: SVGSVGElement, view: ViewShape, fit: FittedView, steps: readonly FlightStep[]) {
   const places: { at: readonly [number, number]; steps: FlightStep[] }[] = [];
@@ -440,8 +462,8 @@ function* drawBadges(svg: SVGSVGElement, view: ViewShape, fit: FittedView, steps
     before = { to: s.to, at, place: near };
   }
   svg.append(svgElt('path', { d: [...dots].join(''), class: 'place' }));
-  const badges = new Map<number, SVGElement>();
-  const hidden = new Map<number, readonly [number, number]>();
+  // Where each step's badge is, or the "…" that stands for it.
+  const spots = new Map<number, readonly [number, number]>();
   let sinceStop = 0;
   for (const { at, steps: here } of places) {
     if (sinceStop >= badgesBetweenStops) {
@@ -456,19 +478,18 @@ function* drawBadges(svg: SVGSVGElement, view: ViewShape, fit: FittedView, steps
     const shown = here.length <= badgesAtPlace ? here.length : badgesAtPlace - 1;
     for (let i = 0; i < shown; i++) {
       const s = here[i] as FlightStep;
-      const g = badge(s, spot(i));
-      badges.set(s.number, g);
-      svg.append(g);
+      spots.set(s.number, spot(i));
+      svg.append(badge(s, spot(i)));
     }
     sinceStop += Math.min(here.length, badgesAtPlace);
     if (shown < here.length) {
       const rest = here.slice(shown);
       const at = spot(shown);
       svg.append(moreMark(rest, at));
-      for (const s of rest) hidden.set(s.number, at);
+      for (const s of rest) spots.set(s.number, at);
     }
   }
-  return { badges, hiddenAt: (n: number) => hidden.get(n) };
+  return { spot: (n: number) => spots.get(n) };
 }
 
 /** The mark that stands for the steps of a crowded place that have no badge: a tap goes to the first. */
@@ -517,15 +538,22 @@ const badgeCorners: Partial<Record<FlightStep['kind'], readonly (readonly [numbe
   ],
 };
 
+/** How a step's badge looks: its kind, and whether the drone would do it. */
+function badgeLook(s: FlightStep): string {
+  return `${s.kind}${s.notDrawn ? ' not-drawn' : ''}`;
+}
+
 function badge(s: FlightStep, at: readonly [number, number]): SVGElement {
-  const g = svgElt('g', {
-    class: `step ${s.kind}${s.notDrawn ? ' not-drawn' : ''}`,
-    'data-step': s.number,
-  });
+  const g = svgElt('g', { class: `step ${badgeLook(s)}`, 'data-step': s.number });
+  g.append(svgElt('title', {}, stepTitle(s)), ...badgeParts(s, at));
+  return g;
+}
+
+/** A badge's shape and its number, drawn at `at`. */
+function badgeParts(s: FlightStep, at: readonly [number, number]): SVGElement[] {
   const [x, y] = at.map(round) as [number, number];
-  g.append(svgElt('title', {}, stepTitle(s)));
   const corners = badgeCorners[s.kind];
-  g.append(
+  return [
     corners
       ? svgElt('path', {
           d: `${corners.map(([dx, dy], i) => `${i === 0 ? 'M' : 'L'}${round(x + dx)},${round(y + dy)}`).join(' ')} Z`,
@@ -533,8 +561,44 @@ function badge(s: FlightStep, at: readonly [number, number]): SVGElement {
         })
       : svgElt('circle', { cx: x, cy: y, r: 8.5, class: 'shape' }),
     svgElt('text', { x, y, 'text-anchor': 'middle', 'dominant-baseline': 'central' }, String(s.number)),
-  );
-  return g;
+  ];
+}
+
+/**
+ * The current step's badge, drawn over the still one (or over the "…" that stands for it): one
+ * badge of each look, made once and moved from step to step, so a step makes no new element.
+ */
+function currentBadges(
+  layer: SVGElement,
+  before: SVGElement,
+): (s: FlightStep | undefined, at?: readonly [number, number]) => void {
+  const made = new Map<string, { g: SVGElement; number: SVGElement }>();
+  let shown: SVGElement | undefined;
+  return (s, at) => {
+    if (!s || !at) {
+      shown?.remove();
+      shown = undefined;
+      return;
+    }
+    const look = badgeLook(s);
+    let badge = made.get(look);
+    if (!badge) {
+      const g = svgElt('g', { class: `step ${look} current` });
+      const parts = badgeParts(s, [0, 0]);
+      g.append(...parts);
+      badge = { g, number: parts[1] as SVGElement };
+      made.set(look, badge);
+    }
+    if (shown !== badge.g) {
+      shown?.remove();
+      layer.insertBefore(badge.g, before);
+      shown = badge.g;
+    }
+    const place = `translate(${round(at[0])} ${round(at[1])})`;
+    if (badge.g.getAttribute('transform') !== place) badge.g.setAttribute('transform', place);
+    const number = String(s.number);
+    if (badge.number.textContent !== number) badge.number.textContent = number;
+  };
 }
 
 /** A short arrow pointing along `heading`, drawn at the start and at the end of the flight. */
