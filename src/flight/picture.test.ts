@@ -34,18 +34,66 @@ describe('the flight picture', () => {
   it.each([
     ['a hover', 'takeOff|flyForward,50,cm|hover,1|land'],
     ['a setting', 'takeOff|flyForward,50,cm|speed,40,cm/s|land'],
-  ])('rewrites no attribute for a step that leaves the drone where it was: %s', (_, text) => {
+  ])(
+    'rewrites neither the flying line nor the drone for a step that leaves the drone where it was: %s',
+    (_, text) => {
+      const picture = drawFlightPicture(flyMission(readMission(text).commands));
+      picture.show(2);
+      const observer = new MutationObserver(() => {});
+      for (const frame of picture.frames)
+        for (const part of frame.querySelectorAll('g.moving .flying, g.moving .drone'))
+          observer.observe(part, { attributes: true, subtree: true });
+      expect(
+        picture.frames.flatMap((f) => [...f.querySelectorAll('g.moving .flying, g.moving .drone')]),
+      ).toHaveLength(4);
+      picture.show(3);
+      const written = observer
+        .takeRecords()
+        .map((r) => `${(r.target as Element).tagName} ${r.attributeName}`);
+      observer.disconnect();
+      expect(written).toEqual([]);
+    },
+  );
+});
+
+describe("the rehearsal's picture", () => {
+  const text = `takeOff|flyForward,50,cm|yawRight,90|${'flyForward,100,cm|'.repeat(4)}flipForward|land`;
+
+  it('changes only the path and the moving parts as it steps: the marks and badges stay as drawn', () => {
     const picture = drawFlightPicture(flyMission(readMission(text).commands));
-    picture.show(2);
     const observer = new MutationObserver(() => {});
-    for (const svg of picture.views) {
-      const moving = svg.querySelector('g.moving');
-      if (moving) observer.observe(moving, { attributes: true, subtree: true });
-    }
-    picture.show(3);
-    const written = observer.takeRecords().map((r) => `${(r.target as Element).tagName} ${r.attributeName}`);
+    for (const marks of picture.views)
+      observer.observe(marks, { attributes: true, childList: true, characterData: true, subtree: true });
+    for (const n of [1, 2, 3, 5, 8, 9, 0, 9]) picture.show(n);
+    expect(observer.takeRecords()).toEqual([]);
     observer.disconnect();
-    expect(written).toEqual([]);
+  });
+
+  it('marks the step shown over its badge, and the runs flown on the path', () => {
+    const steps = flyMission(readMission(text).commands);
+    const picture = drawFlightPicture(steps);
+    for (const n of [3, 9, 1]) {
+      picture.show(n);
+      for (const [i, frame] of picture.frames.entries()) {
+        const current = frame.querySelectorAll('g.step.current');
+        expect(current).toHaveLength(1);
+        expect(current[0]?.textContent).toBe(String(n));
+        // Over the still badge of the same step, at the same place.
+        const still = picture.views[i]?.querySelector(`g.step[data-step="${n}"] text`);
+        const [x, y] =
+          /translate\(([-\d.]+) ([-\d.]+)\)/.exec(current[0]?.getAttribute('transform') ?? '')?.slice(1) ??
+          [];
+        expect([Number(x), Number(y)]).toEqual([
+          Number(still?.getAttribute('x')),
+          Number(still?.getAttribute('y')),
+        ]);
+        const flown = [...frame.querySelectorAll('polyline.path')].map((line) =>
+          line.classList.contains('flown'),
+        );
+        const lastFlown = steps.filter((s) => s.number <= n && s.path.length >= 2).length;
+        expect(flown).toEqual(flown.map((_, k) => k < lastFlown));
+      }
+    }
   });
 });
 
@@ -76,11 +124,13 @@ describe('a long flight drawn a slice at a time', () => {
     const atOnce = drawFlightPicture(steps);
     atOnce.show(n);
     const sliced = drawFlightPicture(steps, undefined, { later: true });
-    document.body.append(...sliced.views);
+    document.body.append(...sliced.frames);
     sliced.show(3);
     vi.advanceTimersToNextTimer();
     sliced.show(n);
     vi.runAllTimers();
-    expect(sliced.views.map((svg) => svg.outerHTML)).toEqual(atOnce.views.map((svg) => svg.outerHTML));
+    expect(sliced.frames.map((frame) => frame.outerHTML)).toEqual(
+      atOnce.frames.map((frame) => frame.outerHTML),
+    );
   });
 });
