@@ -69,7 +69,7 @@ describe("the rehearsal's picture", () => {
     observer.disconnect();
   });
 
-  it('marks the step shown over its badge, and the runs flown on the path', () => {
+  it('marks the step shown with a ring over its badge, and the runs flown on the path', () => {
     const steps = flyMission(readMission(text).commands);
     const picture = drawFlightPicture(steps);
     for (const n of [3, 9, 1]) {
@@ -77,16 +77,14 @@ describe("the rehearsal's picture", () => {
       for (const [i, frame] of picture.frames.entries()) {
         const current = frame.querySelectorAll('g.step.current');
         expect(current).toHaveLength(1);
-        expect(current[0]?.textContent).toBe(String(n));
-        // Over the still badge of the same step, at the same place.
-        const still = picture.views[i]?.querySelector(`g.step[data-step="${n}"] text`);
-        const [x, y] =
-          /translate\(([-\d.]+) ([-\d.]+)\)/.exec(current[0]?.getAttribute('transform') ?? '')?.slice(1) ??
-          [];
-        expect([Number(x), Number(y)]).toEqual([
-          Number(still?.getAttribute('x')),
-          Number(still?.getAttribute('y')),
-        ]);
+        expect(current[0]?.getAttribute('data-step')).toBe(String(n));
+        // The same shape as the still badge of the step, at the same place.
+        const ring = current[0]?.querySelector('.shape');
+        const still = picture.views[i]?.querySelector(`g.step[data-step="${n}"] .shape`);
+        const geometry = (shape: Element | null | undefined) =>
+          ['d', 'cx', 'cy', 'r'].map((name) => shape?.getAttribute(name));
+        expect(geometry(ring)).toEqual(geometry(still));
+        expect(ring?.tagName).toBe(still?.tagName);
         const flown = [...frame.querySelectorAll('polyline.path')].map((line) =>
           line.classList.contains('flown'),
         );
@@ -94,6 +92,15 @@ describe("the rehearsal's picture", () => {
         expect(flown).toEqual(flown.map((_, k) => k < lastFlown));
       }
     }
+  });
+
+  it('draws a step behind the "…" of a crowded place whole, with its number, over the "…"', () => {
+    const picture = drawFlightPicture(
+      flyMission(readMission(`takeOff|${'hover,1|'.repeat(12)}land`).commands),
+    );
+    picture.show(12);
+    for (const frame of picture.frames)
+      expect(frame.querySelector('g.moving g.step.current text')?.textContent).toBe('12');
   });
 });
 

@@ -169,6 +169,12 @@ function roomOutline(view: ViewShape, fit: FittedView, room: Room): SVGElement {
   });
 }
 
+/** Where a step's badge is drawn, or (not its own) the "…" that stands for it. */
+interface BadgeSpot {
+  readonly at: readonly [number, number];
+  readonly own: boolean;
+}
+
 /** What a generator gives back once it is done. */
 type Outcome<G> = G extends Generator<unknown, infer R> ? R : never;
 
@@ -463,7 +469,7 @@ function* drawBadges(svg: SVGSVGElement, view: ViewShape, fit: FittedView, steps
   }
   svg.append(svgElt('path', { d: [...dots].join(''), class: 'place' }));
   // Where each step's badge is, or the "…" that stands for it.
-  const spots = new Map<number, readonly [number, number]>();
+  const spots = new Map<number, BadgeSpot>();
   let sinceStop = 0;
   for (const { at, steps: here } of places) {
     if (sinceStop >= badgesBetweenStops) {
@@ -478,7 +484,7 @@ function* drawBadges(svg: SVGSVGElement, view: ViewShape, fit: FittedView, steps
     const shown = here.length <= badgesAtPlace ? here.length : badgesAtPlace - 1;
     for (let i = 0; i < shown; i++) {
       const s = here[i] as FlightStep;
-      spots.set(s.number, spot(i));
+      spots.set(s.number, { at: spot(i), own: true });
       svg.append(badge(s, spot(i)));
     }
     sinceStop += Math.min(here.length, badgesAtPlace);
@@ -486,7 +492,7 @@ function* drawBadges(svg: SVGSVGElement, view: ViewShape, fit: FittedView, steps
       const rest = here.slice(shown);
       const at = spot(shown);
       svg.append(moreMark(rest, at));
-      for (const s of rest) spots.set(s.number, at);
+      for (const s of rest) spots.set(s.number, { at, own: false });
     }
   }
   return { spot: (n: number) => spots.get(n) };
@@ -552,52 +558,65 @@ function badge(s: FlightStep, at: readonly [number, number]): SVGElement {
 /** A badge's shape and its number, drawn at `at`. */
 function badgeParts(s: FlightStep, at: readonly [number, number]): SVGElement[] {
   const [x, y] = at.map(round) as [number, number];
-  const corners = badgeCorners[s.kind];
   return [
-    corners
-      ? svgElt('path', {
-          d: `${corners.map(([dx, dy], i) => `${i === 0 ? 'M' : 'L'}${round(x + dx)},${round(y + dy)}`).join(' ')} Z`,
-          class: 'shape',
-        })
-      : svgElt('circle', { cx: x, cy: y, r: 8.5, class: 'shape' }),
+    svgElt(badgeCorners[s.kind] ? 'path' : 'circle', { ...shapeAt(s, at), class: 'shape' }),
     svgElt('text', { x, y, 'text-anchor': 'middle', 'dominant-baseline': 'central' }, String(s.number)),
   ];
 }
 
+/** Where a badge's shape is drawn, as its attributes: a circle's centre, or a path's corners. */
+function shapeAt(s: FlightStep, at: readonly [number, number]): Record<string, number | string> {
+  const [x, y] = at.map(round) as [number, number];
+  const corners = badgeCorners[s.kind];
+  return corners
+    ? {
+        d: `${corners.map(([dx, dy], i) => `${i === 0 ? 'M' : 'L'}${round(x + dx)},${round(y + dy)}`).join(' ')} Z`,
+      }
+    : { cx: x, cy: y, r: 8.5 };
+}
+
 /**
- * The current step's badge, drawn over the still one (or over the "…" that stands for it): one
- * badge of each look, made once and moved from step to step, so a step makes no new element.
+ * The current step's mark, drawn over the still picture: a ring round the step's own badge, or for a
+ * step behind the "…" of a crowded place, its whole badge over the "…". One mark of each look, made
+ * once and moved from step to step: a step makes no element, and writes no number or transform.
  */
 function currentBadges(
   layer: SVGElement,
   before: SVGElement,
-): (s: FlightStep | undefined, at?: readonly [number, number]) => void {
-  const made = new Map<string, { g: SVGElement; number: SVGElement }>();
+): (s: FlightStep | undefined, spot?: BadgeSpot) => void {
+  const made = new Map<string, { g: SVGElement; shape: SVGElement }>();
   let shown: SVGElement | undefined;
-  return (s, at) => {
-    if (!s || !at) {
+  return (s, spot) => {
+    if (!s || !spot) {
       shown?.remove();
       shown = undefined;
       return;
     }
-    const look = badgeLook(s);
-    let badge = made.get(look);
-    if (!badge) {
-      const g = svgElt('g', { class: `step ${look} current` });
-      const parts = badgeParts(s, [0, 0]);
-      g.append(...parts);
-      badge = { g, number: parts[1] as SVGElement };
-      made.set(look, badge);
-    }
-    if (shown !== badge.g) {
+    if (!spot.own) {
+      // Rare: a crowded place's step, whose number is nowhere else to be read.
       shown?.remove();
-      layer.insertBefore(badge.g, before);
-      shown = badge.g;
+      shown = svgElt('g', { class: `step ${badgeLook(s)} current`, 'data-step': s.number });
+      shown.append(...badgeParts(s, spot.at));
+      layer.insertBefore(shown, before);
+      return;
     }
-    const place = `translate(${round(at[0])} ${round(at[1])})`;
-    if (badge.g.getAttribute('transform') !== place) badge.g.setAttribute('transform', place);
-    const number = String(s.number);
-    if (badge.number.textContent !== number) badge.number.textContent = number;
+    const look = badgeLook(s);
+    let ring = made.get(look);
+    if (!ring) {
+      const g = svgElt('g', { class: `step ${look} current ring` });
+      const shape = svgElt(badgeCorners[s.kind] ? 'path' : 'circle', { class: 'shape' });
+      g.append(shape);
+      ring = { g, shape };
+      made.set(look, ring);
+    }
+    if (shown !== ring.g) {
+      shown?.remove();
+      layer.insertBefore(ring.g, before);
+      shown = ring.g;
+    }
+    for (const [name, value] of Object.entries(shapeAt(s, spot.at)))
+      if (ring.shape.getAttribute(name) !== String(value)) ring.shape.setAttribute(name, String(value));
+    ring.g.setAttribute('data-step', String(s.number));
   };
 }
 

@@ -118,7 +118,7 @@ test.describe('the flight rehearsal', () => {
       const svg = page.locator(`.cm-flightPreview .flight-view-frame.${view}`);
       await expect(svg.locator('polyline.path.flown')).toHaveCount(1);
       await expect(svg.locator('polyline.path:not(.flown)')).toHaveCount(3);
-      await expect(svg.locator('g.step.current text')).toHaveText('3');
+      await expect(svg.locator('g.step.current')).toHaveAttribute('data-step', '3');
       const widths = await svg
         .locator('polyline.path')
         .evaluateAll((paths) => paths.map((p) => Number.parseFloat(getComputedStyle(p).strokeWidth)));
