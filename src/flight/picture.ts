@@ -99,12 +99,9 @@ export function drawFlightPicture(
     const layer = svgElt('g', { class: 'moving' });
     const flying = svgElt('polyline', { class: 'flying', points: '' });
     const mark = svgElt('g', { class: 'drone', 'aria-hidden': 'true' });
-    mark.append(
-      svgElt('circle', { r: 7 }),
-      view.name === 'top'
-        ? svgElt('path', { d: 'M0,-13 L5,-5 L-5,-5 Z' })
-        : svgElt('path', { d: 'M-9,-1 H9' }),
-    );
+    const body = svgElt('circle', { r: 7 });
+    const nose = svgElt('path');
+    mark.append(body, nose);
     layer.append(flying, mark);
     shell.moving.append(layer);
     let shown = -1;
@@ -114,10 +111,17 @@ export function drawFlightPicture(
       runs.show(n, flying);
       current(steps[n - 1], badges.spot(n));
       const pose = n === 0 ? steps[0]?.from : steps[n - 1]?.to;
-      const [x, y] = fit.place(pose?.position ?? { x: 0, y: 0, z: 0 });
-      const turn = view.name === 'top' ? ` rotate(${round(pose?.heading ?? 0)}deg)` : '';
-      const transform = `translate(${round(x)}px, ${round(y)}px)${turn}`;
-      if (mark.style.transform !== transform) mark.style.transform = transform;
+      const at = fit.place(pose?.position ?? { x: 0, y: 0, z: 0 });
+      // Drawn where it stands rather than moved by a transform: a transform changed at each step
+      // has the browser work out its painting's properties again.
+      const [x, y] = at.map(round) as [number, number];
+      const d =
+        view.name === 'top'
+          ? noseFrom(at, pose?.heading ?? 0)
+          : `M${round(x - 9)},${round(y - 1)} H${round(x + 9)}`;
+      if (body.getAttribute('cx') !== String(x)) body.setAttribute('cx', String(x));
+      if (body.getAttribute('cy') !== String(y)) body.setAttribute('cy', String(y));
+      if (nose.getAttribute('d') !== d) nose.setAttribute('d', d);
       shown = n;
     };
     show(wanted);
@@ -620,22 +624,37 @@ function currentBadges(
   };
 }
 
-/** A short arrow pointing along `heading`, drawn at the start and at the end of the flight. */
-function headingMark([x, y]: readonly [number, number], heading: number, name: string): SVGElement {
+/** The drone's nose from above: a small triangle ahead of its body, pointing along `heading`. */
+function noseFrom(at: readonly [number, number], heading: number): string {
+  return pathAround(at, heading, [
+    [0, -13],
+    [5, -5],
+    [-5, -5],
+  ]);
+}
+
+/** A closed path through `corners` (round `at`, pointing up), turned to point along `heading`. */
+function pathAround(
+  [x, y]: readonly [number, number],
+  heading: number,
+  corners: readonly (readonly [number, number])[],
+): string {
   const a = (round(heading) * Math.PI) / 180;
   const [cos, sin] = [Math.cos(a), Math.sin(a)];
   const corner = ([px, py]: readonly [number, number]) =>
     `${round(x + px * cos - py * sin)},${round(y + px * sin + py * cos)}`;
-  const corners = [
+  return `${corners.map((p, i) => `${i === 0 ? 'M' : 'L'}${corner(p)}`).join(' ')} Z`;
+}
+
+/** A short arrow pointing along `heading`, drawn at the start and at the end of the flight. */
+function headingMark(at: readonly [number, number], heading: number, name: string): SVGElement {
+  const d = pathAround(at, heading, [
     [0, -16],
     [6, -4],
     [0, -7],
     [-6, -4],
-  ] as const;
-  return svgElt('path', {
-    d: `${corners.map((p, i) => `${i === 0 ? 'M' : 'L'}${corner(p)}`).join(' ')} Z`,
-    class: `heading ${name}`,
-  });
+  ]);
+  return svgElt('path', { d, class: `heading ${name}` });
 }
 
 /** One line that says what a step is, for the badge's tooltip. */
