@@ -24,26 +24,83 @@ describe('the flight picture', () => {
         }
       }
       for (const step of svg.querySelectorAll('g.step')) {
-        const [, x, y] = /translate\(([-\d.]+) ([-\d.]+)\)/.exec(step.getAttribute('transform') ?? '') ?? [];
-        expect(inside([Number(x), Number(y)]), `${x},${y}`).toBe(true);
+        // A badge's number is written at its place.
+        const number = step.querySelector('text');
+        const [x, y] = ['x', 'y'].map((name) => Number(number?.getAttribute(name) ?? Number.NaN));
+        expect(inside([x as number, y as number]), `${x},${y}`).toBe(true);
       }
     });
   });
   it.each([
     ['a hover', 'takeOff|flyForward,50,cm|hover,1|land'],
     ['a setting', 'takeOff|flyForward,50,cm|speed,40,cm/s|land'],
-  ])('rewrites no attribute for a step that leaves the drone where it was: %s', (_, text) => {
+  ])(
+    'rewrites neither the flying line nor the drone for a step that leaves the drone where it was: %s',
+    (_, text) => {
+      const picture = drawFlightPicture(flyMission(readMission(text).commands));
+      picture.show(2);
+      const observer = new MutationObserver(() => {});
+      for (const frame of picture.frames)
+        for (const part of frame.querySelectorAll('g.moving .flying, g.moving .drone'))
+          observer.observe(part, { attributes: true, subtree: true });
+      expect(
+        picture.frames.flatMap((f) => [...f.querySelectorAll('g.moving .flying, g.moving .drone')]),
+      ).toHaveLength(4);
+      picture.show(3);
+      const written = observer
+        .takeRecords()
+        .map((r) => `${(r.target as Element).tagName} ${r.attributeName}`);
+      observer.disconnect();
+      expect(written).toEqual([]);
+    },
+  );
+});
+
+describe("the rehearsal's picture", () => {
+  const text = `takeOff|flyForward,50,cm|yawRight,90|${'flyForward,100,cm|'.repeat(4)}flipForward|land`;
+
+  it('changes only the path and the moving parts as it steps: the marks and badges stay as drawn', () => {
     const picture = drawFlightPicture(flyMission(readMission(text).commands));
-    picture.show(2);
     const observer = new MutationObserver(() => {});
-    for (const svg of picture.views) {
-      const moving = svg.querySelector('g.moving');
-      if (moving) observer.observe(moving, { attributes: true, subtree: true });
-    }
-    picture.show(3);
-    const written = observer.takeRecords().map((r) => `${(r.target as Element).tagName} ${r.attributeName}`);
+    for (const marks of picture.views)
+      observer.observe(marks, { attributes: true, childList: true, characterData: true, subtree: true });
+    for (const n of [1, 2, 3, 5, 8, 9, 0, 9]) picture.show(n);
+    expect(observer.takeRecords()).toEqual([]);
     observer.disconnect();
-    expect(written).toEqual([]);
+  });
+
+  it('marks the step shown with a ring over its badge, and the runs flown on the path', () => {
+    const steps = flyMission(readMission(text).commands);
+    const picture = drawFlightPicture(steps);
+    for (const n of [3, 9, 1]) {
+      picture.show(n);
+      for (const [i, frame] of picture.frames.entries()) {
+        const current = frame.querySelectorAll('g.step.current');
+        expect(current).toHaveLength(1);
+        expect(current[0]?.getAttribute('data-step')).toBe(String(n));
+        // The same shape as the still badge of the step, at the same place.
+        const ring = current[0]?.querySelector('.shape');
+        const still = picture.views[i]?.querySelector(`g.step[data-step="${n}"] .shape`);
+        const geometry = (shape: Element | null | undefined) =>
+          ['d', 'cx', 'cy', 'r'].map((name) => shape?.getAttribute(name));
+        expect(geometry(ring)).toEqual(geometry(still));
+        expect(ring?.tagName).toBe(still?.tagName);
+        const flown = [...frame.querySelectorAll('polyline.path')].map((line) =>
+          line.classList.contains('flown'),
+        );
+        const lastFlown = steps.filter((s) => s.number <= n && s.path.length >= 2).length;
+        expect(flown).toEqual(flown.map((_, k) => k < lastFlown));
+      }
+    }
+  });
+
+  it('draws a step behind the "…" of a crowded place whole, with its number, over the "…"', () => {
+    const picture = drawFlightPicture(
+      flyMission(readMission(`takeOff|${'hover,1|'.repeat(12)}land`).commands),
+    );
+    picture.show(12);
+    for (const frame of picture.frames)
+      expect(frame.querySelector('g.moving g.step.current text')?.textContent).toBe('12');
   });
 });
 
@@ -74,11 +131,13 @@ describe('a long flight drawn a slice at a time', () => {
     const atOnce = drawFlightPicture(steps);
     atOnce.show(n);
     const sliced = drawFlightPicture(steps, undefined, { later: true });
-    document.body.append(...sliced.views);
+    document.body.append(...sliced.frames);
     sliced.show(3);
     vi.advanceTimersToNextTimer();
     sliced.show(n);
     vi.runAllTimers();
-    expect(sliced.views.map((svg) => svg.outerHTML)).toEqual(atOnce.views.map((svg) => svg.outerHTML));
+    expect(sliced.frames.map((frame) => frame.outerHTML)).toEqual(
+      atOnce.frames.map((frame) => frame.outerHTML),
+    );
   });
 });

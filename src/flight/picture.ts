@@ -4,7 +4,7 @@
  */
 import { shortField } from '../content/fieldText';
 import { viewTexts } from '../content/flight';
-import { svgElt } from '../kit/dom';
+import { elt, svgElt } from '../kit/dom';
 import { droneTiming } from '../mission/droneTiming';
 import type { FlightStep, Point } from './flight';
 import type { Room } from './room';
@@ -19,11 +19,21 @@ const badgesAtPlace = 9;
 
 /** Draws both views of the flight. */
 export function drawFlight(steps: readonly FlightStep[]): SVGSVGElement[] {
-  return views.map((view) => drawView(view, steps).svg);
+  return views.map((view) => {
+    const svg = viewShell(view);
+    drawView(view, steps, undefined, { ground: svg, marks: svg });
+    return svg;
+  });
 }
 
 /** Both views of a flight, with the drone's mark that steps along it. */
 export interface FlightPicture {
+  /**
+   * Each view as it goes on the page: the path, the marks and badges over it, and over those the
+   * parts that move as the steps go, each layer a picture of its own.
+   */
+  readonly frames: readonly HTMLElement[];
+  /** Each view's picture of marks and badges, the one named for a screen reader. */
   readonly views: readonly SVGSVGElement[];
   /**
    * Puts the drone where step `n` (from 1) leaves it, or at the start for 0, and draws the path
@@ -42,59 +52,76 @@ function roomCorners(room: Room): Point[] {
   return corners;
 }
 
+/** Where a view's drawing goes: the path and its grid, and the marks and badges over them. */
+interface Layers {
+  readonly ground: SVGSVGElement;
+  readonly marks: SVGSVGElement;
+}
+
+/**
+ * A view of the rehearsal in three layers. A step changes the path (which runs are flown) and the
+ * moving parts, never the marks and badges, so the browser keeps their painting from step to step:
+ * a flight of hundreds of badges costs a step what a short one does.
+ */
+function steppingFrame(view: ViewShape) {
+  const layer = (name: string) =>
+    svgElt('svg', {
+      class: `flight-layer ${name}`,
+      viewBox: `0 0 ${view.width} ${view.height}`,
+      width: view.width,
+      height: view.height,
+    });
+  const ground = layer('ground');
+  ground.setAttribute('aria-hidden', 'true');
+  const marks = viewShell(view, 'flight-layer marks');
+  const moving = layer('moving-parts');
+  moving.setAttribute('aria-hidden', 'true');
+  const frame = elt('div', { class: `flight-view flight-view-frame stepping ${view.name}` });
+  frame.append(ground, marks, moving);
+  return { frame, ground, marks, moving };
+}
+
 /** Draws both views of the flight, in the room when there is one, with the drone at the start. */
 export function drawFlightPicture(
   steps: readonly FlightStep[],
   room?: Room,
   { later = false }: { later?: boolean } = {},
 ): FlightPicture {
-  const svgs = views.map((view) => {
-    const svg = viewShell(view);
-    svg.classList.add('stepping');
-    return svg;
-  });
+  const shells = views.map(steppingFrame);
   const drawn: ((n: number) => void)[] = [];
   let wanted = 0;
-  const draw = (
-    i: number,
-    parts = drawView(views[i] as ViewShape, steps, room, svgs[i] as SVGSVGElement),
-  ) => {
-    const { svg, view, fit, runs, badges, hiddenAt } = parts;
+  const draw = (i: number, parts?: DrawnView) => {
+    const shell = shells[i] as ReturnType<typeof steppingFrame>;
+    const { view, fit, runs, badges } = parts ?? drawView(views[i] as ViewShape, steps, room, shell);
     // The parts that move as the steps go, drawn over the rest: the path flown inside a run of
-    // steps drawn as one line, the badge of a step that has none of its own, and the drone.
+    // steps drawn as one line, the current step's badge over its own (or over the "…" that stands
+    // for it), and the drone.
     const layer = svgElt('g', { class: 'moving' });
     const flying = svgElt('polyline', { class: 'flying', points: '' });
     const mark = svgElt('g', { class: 'drone', 'aria-hidden': 'true' });
-    mark.append(
-      svgElt('circle', { r: 7 }),
-      view.name === 'top'
-        ? svgElt('path', { d: 'M0,-13 L5,-5 L-5,-5 Z' })
-        : svgElt('path', { d: 'M-9,-1 H9' }),
-    );
+    const body = svgElt('circle', { r: 7 });
+    const nose = svgElt('path');
+    mark.append(body, nose);
     layer.append(flying, mark);
-    svg.append(layer);
+    shell.moving.append(layer);
     let shown = -1;
-    let current: SVGElement | undefined;
+    const current = currentBadges(layer, mark);
     const show = (n: number) => {
       if (n === shown) return;
       runs.show(n, flying);
-      badges.get(shown)?.classList.remove('current');
-      current?.remove();
-      current = undefined;
-      const own = badges.get(n);
-      const at = hiddenAt(n);
-      const step = steps[n - 1];
-      if (own) own.classList.add('current');
-      else if (at && step) {
-        current = badge(step, at);
-        current.classList.add('current');
-        layer.insertBefore(current, mark);
-      }
+      current(steps[n - 1], badges.spot(n));
       const pose = n === 0 ? steps[0]?.from : steps[n - 1]?.to;
-      const [x, y] = fit.place(pose?.position ?? { x: 0, y: 0, z: 0 });
-      const turn = view.name === 'top' ? ` rotate(${round(pose?.heading ?? 0)}deg)` : '';
-      const transform = `translate(${round(x)}px, ${round(y)}px)${turn}`;
-      if (mark.style.transform !== transform) mark.style.transform = transform;
+      const at = fit.place(pose?.position ?? { x: 0, y: 0, z: 0 });
+      // Drawn where it stands rather than moved by a transform: a transform changed at each step
+      // has the browser work out its painting's properties again.
+      const [x, y] = at.map(round) as [number, number];
+      const d =
+        view.name === 'top'
+          ? noseFrom(at, pose?.heading ?? 0)
+          : `M${round(x - 9)},${round(y - 1)} H${round(x + 9)}`;
+      if (body.getAttribute('cx') !== String(x)) body.setAttribute('cx', String(x));
+      if (body.getAttribute('cy') !== String(y)) body.setAttribute('cy', String(y));
+      if (nose.getAttribute('d') !== d) nose.setAttribute('d', d);
       shown = n;
     };
     show(wanted);
@@ -102,13 +129,14 @@ export function drawFlightPicture(
   };
   if (later)
     drawInSlices(
-      views.map((view, i) => viewDrawing(view, steps, room, svgs[i] as SVGSVGElement)),
+      views.map((view, i) => viewDrawing(view, steps, room, shells[i] as Layers)),
       draw,
-      () => svgs.some((svg) => svg.isConnected),
+      () => shells.some(({ frame }) => frame.isConnected),
     );
   else for (let i = 0; i < views.length; i++) draw(i);
   return {
-    views: svgs,
+    frames: shells.map(({ frame }) => frame),
+    views: shells.map(({ marks }) => marks),
     show(n: number) {
       wanted = n;
       for (const show of drawn) show(n);
@@ -117,9 +145,9 @@ export function drawFlightPicture(
 }
 
 /** A view's picture, empty: its size, its name for a screen reader. */
-function viewShell(view: ViewShape): SVGSVGElement {
+function viewShell(view: ViewShape, kind = 'flight-view'): SVGSVGElement {
   const svg = svgElt('svg', {
-    class: `flight-view ${view.name}`,
+    class: `${kind} ${view.name}`,
     'data-view': view.name,
     viewBox: `0 0 ${view.width} ${view.height}`,
     width: view.width,
@@ -145,17 +173,21 @@ function roomOutline(view: ViewShape, fit: FittedView, room: Room): SVGElement {
   });
 }
 
+/** Where a step's badge is drawn, or (not its own) the "…" that stands for it. */
+interface BadgeSpot {
+  readonly at: readonly [number, number];
+  readonly own: boolean;
+}
+
 /** What a generator gives back once it is done. */
 type Outcome<G> = G extends Generator<unknown, infer R> ? R : never;
 
 /** What a view's drawing leaves for the moving parts: the fit, the runs of the path and the badges. */
 interface DrawnView {
-  readonly svg: SVGSVGElement;
   readonly view: ViewShape;
   readonly fit: FittedView;
   readonly runs: Outcome<ReturnType<typeof drawRuns>>;
-  readonly badges: ReadonlyMap<number, SVGElement>;
-  readonly hiddenAt: (n: number) => readonly [number, number] | undefined;
+  readonly badges: Outcome<ReturnType<typeof drawBadges>>;
 }
 
 /**
@@ -206,10 +238,10 @@ function drawInSlices(
 function drawView(
   view: ViewShape,
   steps: readonly FlightStep[],
-  room?: Room,
-  svg = viewShell(view),
+  room: Room | undefined,
+  layers: Layers,
 ): DrawnView {
-  const drawing = viewDrawing(view, steps, room, svg);
+  const drawing = viewDrawing(view, steps, room, layers);
   for (;;) {
     const next = drawing.next();
     if (next.done) return next.value;
@@ -220,7 +252,7 @@ function* viewDrawing(
   view: ViewShape,
   steps: readonly FlightStep[],
   room: Room | undefined,
-  svg: SVGSVGElement,
+  { ground, marks }: Layers,
 ): ViewDrawing {
   const start = steps[0]?.from.position ?? { x: 0, y: 0, z: 0 };
   const points: Point[] = [start];
@@ -245,22 +277,22 @@ function* viewDrawing(
     const y = y0 - fit.scale * v;
     grid.append(svgElt('line', { x1: 0, y1: y, x2: view.width, y2: y, class: v === 0 ? 'axis' : undefined }));
   }
-  svg.append(grid);
-  if (room) svg.append(roomOutline(view, fit, room));
-  svg.append(
+  ground.append(grid);
+  if (room) ground.append(roomOutline(view, fit, room));
+  ground.append(
     svgElt('text', { x: 6, y: view.height - 6, class: 'caption' }, viewTexts.caption(view.across, step)),
     svgElt('text', { x: 6, y: 14, class: 'caption' }, view.up),
   );
 
-  const runs = yield* drawRuns(svg, fit, steps);
+  const runs = yield* drawRuns(ground, fit, steps);
   if (view.name === 'top') {
-    svg.append(headingMark([x0, y0], steps[0]?.from.heading ?? 0, 'start'));
-    svg.append(yield* turnMarks(fit, steps));
+    marks.append(headingMark([x0, y0], steps[0]?.from.heading ?? 0, 'start'));
+    marks.append(yield* turnMarks(fit, steps));
     const last = steps.at(-1);
-    if (last) svg.append(headingMark(fit.place(last.to.position), last.to.heading, 'end'));
+    if (last) marks.append(headingMark(fit.place(last.to.position), last.to.heading, 'end'));
   }
-  const { badges, hiddenAt } = yield* drawBadges(svg, view, fit, steps);
-  return { svg, view, fit, runs, badges, hiddenAt };
+  const badges = yield* drawBadges(marks, view, fit, steps);
+  return { view, fit, runs, badges };
 }
 
 /**
@@ -392,8 +424,8 @@ function* turnMarks(fit: FittedView, steps: readonly FlightStep[]): Generator<vo
 /**
  * The numbered badges. Steps that end in the same place, or too near one another for their
  * badges, share one block of badges beside the first of them; a block shows at most
- * {@link badgesAtPlace}, the last of them standing for the rest. Returns the badges by step and,
- * for a step without one, where the block that stands for it is.
+ * {@link badgesAtPlace}, the last of them standing for the rest. Returns where each step's badge
+ * is, or for a step without one, the mark that stands for it.
  */
 function* drawBadges(svg: SVGSVGElement, view: ViewShape, fit: FittedView, steps: readonly FlightStep[]) {
   const places: { at: readonly [number, number]; steps: FlightStep[] }[] = [];
@@ -440,8 +472,8 @@ function* drawBadges(svg: SVGSVGElement, view: ViewShape, fit: FittedView, steps
     before = { to: s.to, at, place: near };
   }
   svg.append(svgElt('path', { d: [...dots].join(''), class: 'place' }));
-  const badges = new Map<number, SVGElement>();
-  const hidden = new Map<number, readonly [number, number]>();
+  // Where each step's badge is, or the "…" that stands for it.
+  const spots = new Map<number, BadgeSpot>();
   let sinceStop = 0;
   for (const { at, steps: here } of places) {
     if (sinceStop >= badgesBetweenStops) {
@@ -456,67 +488,173 @@ function* drawBadges(svg: SVGSVGElement, view: ViewShape, fit: FittedView, steps
     const shown = here.length <= badgesAtPlace ? here.length : badgesAtPlace - 1;
     for (let i = 0; i < shown; i++) {
       const s = here[i] as FlightStep;
-      const g = badge(s, spot(i));
-      badges.set(s.number, g);
-      svg.append(g);
+      spots.set(s.number, { at: spot(i), own: true });
+      svg.append(badge(s, spot(i)));
     }
     sinceStop += Math.min(here.length, badgesAtPlace);
     if (shown < here.length) {
       const rest = here.slice(shown);
       const at = spot(shown);
       svg.append(moreMark(rest, at));
-      for (const s of rest) hidden.set(s.number, at);
+      for (const s of rest) spots.set(s.number, { at, own: false });
     }
   }
-  return { badges, hiddenAt: (n: number) => hidden.get(n) };
+  return { spot: (n: number) => spots.get(n) };
 }
 
 /** The mark that stands for the steps of a crowded place that have no badge: a tap goes to the first. */
-function moreMark(rest: readonly FlightStep[], [x, y]: readonly [number, number]): SVGElement {
-  const g = svgElt('g', {
-    class: 'more-steps',
-    'data-step': (rest[0] as FlightStep).number,
-    transform: `translate(${round(x)} ${round(y)})`,
-  });
+function moreMark(rest: readonly FlightStep[], at: readonly [number, number]): SVGElement {
+  const g = svgElt('g', { class: 'more-steps', 'data-step': (rest[0] as FlightStep).number });
+  const [x, y] = at.map(round) as [number, number];
   g.append(
     svgElt('title', {}, viewTexts.moreSteps(rest.length)),
-    svgElt('circle', { r: 8.5, class: 'shape' }),
-    svgElt('text', { 'text-anchor': 'middle', 'dominant-baseline': 'central' }, viewTexts.moreMark),
+    svgElt('circle', { cx: x, cy: y, r: 8.5, class: 'shape' }),
+    svgElt('text', { x, y, 'text-anchor': 'middle', 'dominant-baseline': 'central' }, viewTexts.moreMark),
   );
   return g;
 }
 
-function badge(s: FlightStep, [x, y]: readonly [number, number]): SVGElement {
-  const g = svgElt('g', {
-    class: `step ${s.kind}${s.notDrawn ? ' not-drawn' : ''}`,
-    'data-step': s.number,
-    transform: `translate(${round(x)} ${round(y)})`,
-  });
-  g.append(svgElt('title', {}, stepTitle(s)));
-  if (s.kind === 'takeOff') {
-    g.append(svgElt('path', { d: 'M0,-13 L11,6 L-11,6 Z', class: 'shape' }));
-  } else if (s.kind === 'land') {
-    g.append(svgElt('path', { d: 'M0,13 L11,-6 L-11,-6 Z', class: 'shape' }));
-  } else if (s.kind === 'message') {
-    g.append(svgElt('path', { d: 'M-9,-8 H9 V5 H-2 L-6,10 V5 H-9 Z', class: 'shape' }));
-  } else if (s.kind === 'flip') {
-    g.append(
-      svgElt('rect', { x: -7, y: -7, width: 14, height: 14, transform: 'rotate(45)', class: 'shape' }),
-    );
-  } else {
-    g.append(svgElt('circle', { r: 8.5, class: 'shape' }));
-  }
-  g.append(svgElt('text', { 'text-anchor': 'middle', 'dominant-baseline': 'central' }, String(s.number)));
+/**
+ * A badge's shape by kind, as corners round its centre. The badges are drawn at their places with
+ * no transform of their own: each transform would make paint chunks of its own, and a picture of a
+ * few hundred badges would cost a step several milliseconds to lay into layers again.
+ */
+const badgeCorners: Partial<Record<FlightStep['kind'], readonly (readonly [number, number])[]>> = {
+  takeOff: [
+    [0, -13],
+    [11, 6],
+    [-11, 6],
+  ],
+  land: [
+    [0, 13],
+    [11, -6],
+    [-11, -6],
+  ],
+  message: [
+    [-9, -8],
+    [9, -8],
+    [9, 5],
+    [-2, 5],
+    [-6, 10],
+    [-6, 5],
+    [-9, 5],
+  ],
+  // A square of 14 turned by 45 degrees.
+  flip: [
+    [0, -9.9],
+    [9.9, 0],
+    [0, 9.9],
+    [-9.9, 0],
+  ],
+};
+
+/** How a step's badge looks: its kind, and whether the drone would do it. */
+function badgeLook(s: FlightStep): string {
+  return `${s.kind}${s.notDrawn ? ' not-drawn' : ''}`;
+}
+
+function badge(s: FlightStep, at: readonly [number, number]): SVGElement {
+  const g = svgElt('g', { class: `step ${badgeLook(s)}`, 'data-step': s.number });
+  g.append(svgElt('title', {}, stepTitle(s)), ...badgeParts(s, at));
   return g;
 }
 
+/** A badge's shape and its number, drawn at `at`. */
+function badgeParts(s: FlightStep, at: readonly [number, number]): SVGElement[] {
+  const [x, y] = at.map(round) as [number, number];
+  return [
+    svgElt(badgeCorners[s.kind] ? 'path' : 'circle', { ...shapeAt(s, at), class: 'shape' }),
+    svgElt('text', { x, y, 'text-anchor': 'middle', 'dominant-baseline': 'central' }, String(s.number)),
+  ];
+}
+
+/** Where a badge's shape is drawn, as its attributes: a circle's centre, or a path's corners. */
+function shapeAt(s: FlightStep, at: readonly [number, number]): Record<string, number | string> {
+  const [x, y] = at.map(round) as [number, number];
+  const corners = badgeCorners[s.kind];
+  return corners
+    ? {
+        d: `${corners.map(([dx, dy], i) => `${i === 0 ? 'M' : 'L'}${round(x + dx)},${round(y + dy)}`).join(' ')} Z`,
+      }
+    : { cx: x, cy: y, r: 8.5 };
+}
+
+/**
+ * The current step's mark, drawn over the still picture: a ring round the step's own badge, or for a
+ * step behind the "…" of a crowded place, its whole badge over the "…". One mark of each look, made
+ * once and moved from step to step: a step makes no element, and writes no number or transform.
+ */
+function currentBadges(
+  layer: SVGElement,
+  before: SVGElement,
+): (s: FlightStep | undefined, spot?: BadgeSpot) => void {
+  const made = new Map<string, { g: SVGElement; shape: SVGElement }>();
+  let shown: SVGElement | undefined;
+  return (s, spot) => {
+    if (!s || !spot) {
+      shown?.remove();
+      shown = undefined;
+      return;
+    }
+    if (!spot.own) {
+      // Rare: a crowded place's step, whose number is nowhere else to be read.
+      shown?.remove();
+      shown = svgElt('g', { class: `step ${badgeLook(s)} current`, 'data-step': s.number });
+      shown.append(...badgeParts(s, spot.at));
+      layer.insertBefore(shown, before);
+      return;
+    }
+    const look = badgeLook(s);
+    let ring = made.get(look);
+    if (!ring) {
+      const g = svgElt('g', { class: `step ${look} current ring` });
+      const shape = svgElt(badgeCorners[s.kind] ? 'path' : 'circle', { class: 'shape' });
+      g.append(shape);
+      ring = { g, shape };
+      made.set(look, ring);
+    }
+    if (shown !== ring.g) {
+      shown?.remove();
+      layer.insertBefore(ring.g, before);
+      shown = ring.g;
+    }
+    for (const [name, value] of Object.entries(shapeAt(s, spot.at)))
+      if (ring.shape.getAttribute(name) !== String(value)) ring.shape.setAttribute(name, String(value));
+    ring.g.setAttribute('data-step', String(s.number));
+  };
+}
+
+/** The drone's nose from above: a small triangle ahead of its body, pointing along `heading`. */
+function noseFrom(at: readonly [number, number], heading: number): string {
+  return pathAround(at, heading, [
+    [0, -13],
+    [5, -5],
+    [-5, -5],
+  ]);
+}
+
+/** A closed path through `corners` (round `at`, pointing up), turned to point along `heading`. */
+function pathAround(
+  [x, y]: readonly [number, number],
+  heading: number,
+  corners: readonly (readonly [number, number])[],
+): string {
+  const a = (round(heading) * Math.PI) / 180;
+  const [cos, sin] = [Math.cos(a), Math.sin(a)];
+  const corner = ([px, py]: readonly [number, number]) =>
+    `${round(x + px * cos - py * sin)},${round(y + px * sin + py * cos)}`;
+  return `${corners.map((p, i) => `${i === 0 ? 'M' : 'L'}${corner(p)}`).join(' ')} Z`;
+}
+
 /** A short arrow pointing along `heading`, drawn at the start and at the end of the flight. */
-function headingMark([x, y]: readonly [number, number], heading: number, name: string): SVGElement {
-  return svgElt('path', {
-    d: 'M0,-16 L6,-4 L0,-7 L-6,-4 Z',
-    class: `heading ${name}`,
-    transform: `translate(${round(x)} ${round(y)}) rotate(${round(heading)})`,
-  });
+function headingMark(at: readonly [number, number], heading: number, name: string): SVGElement {
+  const d = pathAround(at, heading, [
+    [0, -16],
+    [6, -4],
+    [0, -7],
+    [-6, -4],
+  ]);
+  return svgElt('path', { d, class: `heading ${name}` });
 }
 
 /** One line that says what a step is, for the badge's tooltip. */

@@ -114,10 +114,11 @@ test.describe('the flight rehearsal', () => {
     await page.getByRole('slider', { name: 'Step' }).fill('3');
     await expect(live(page)).toHaveText('Step 3 of 8, line 14: flies forward 50 in (127 cm)');
     for (const view of ['top', 'side']) {
-      const svg = page.locator(`.cm-flightPreview svg[data-view="${view}"]`);
+      // The view's picture and the layers drawn over it.
+      const svg = page.locator(`.cm-flightPreview .flight-view-frame.${view}`);
       await expect(svg.locator('polyline.path.flown')).toHaveCount(1);
       await expect(svg.locator('polyline.path:not(.flown)')).toHaveCount(3);
-      await expect(svg.locator('g.step.current text')).toHaveText('3');
+      await expect(svg.locator('g.step.current')).toHaveAttribute('data-step', '3');
       const widths = await svg
         .locator('polyline.path')
         .evaluateAll((paths) => paths.map((p) => Number.parseFloat(getComputedStyle(p).strokeWidth)));

@@ -140,8 +140,8 @@ export class Rehearsal {
     this.live = elt('p', { class: 'cm-flightPreview-live', 'aria-live': 'polite' });
 
     // A tap on a badge (or a path) in either view goes to its step.
-    for (const svg of picture.views)
-      svg.addEventListener('click', (event) => {
+    for (const frame of picture.frames)
+      frame.addEventListener('click', (event) => {
         const target = (event.target as Element | null)?.closest('[data-step]');
         if (!target) return;
         this.pause();
@@ -174,7 +174,7 @@ export class Rehearsal {
       elt(
         'div',
         { class: 'cm-flightPreview-views', role: 'group', 'aria-label': previewTexts.views },
-        ...picture.views,
+        ...picture.frames,
       ),
       elt(
         'div',

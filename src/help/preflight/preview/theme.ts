@@ -54,7 +54,7 @@ export const previewTheme = EditorView.theme({
     gap: '8px',
     justifyContent: 'center',
   },
-  '.cm-flightPreview-views svg': { flex: '1 1 300px', maxWidth: '420px', width: '100%', height: 'auto' },
+  '.cm-flightPreview-views .flight-view': { flex: '1 1 300px', maxWidth: '420px', width: '100%' },
   '.cm-flightPreview-player': {
     position: 'sticky',
     top: '44px',
@@ -124,7 +124,7 @@ export const previewTheme = EditorView.theme({
     flexDirection: 'column',
     flexWrap: 'nowrap',
   },
-  '.keys-up & .cm-flightPreview-views svg': { flex: 'none' },
+  '.keys-up & .cm-flightPreview-views .flight-view': { flex: 'none' },
   '.keys-up & .cm-flightPreview-player': { top: '44px' },
   '.keys-up & .cm-flightPreview-buttons button': { flex: '1 1 auto', padding: '0 8px' },
   '.keys-up & .cm-flightPreview-live': { minHeight: '1.4em' },
