@@ -64,18 +64,18 @@ interface Layers {
  * a flight of hundreds of badges costs a step what a short one does.
  */
 function steppingFrame(view: ViewShape) {
+  // The path and the moving parts are hidden from a screen reader: the marks' picture is named.
   const layer = (name: string) =>
     svgElt('svg', {
       class: `flight-layer ${name}`,
       viewBox: `0 0 ${view.width} ${view.height}`,
       width: view.width,
       height: view.height,
+      'aria-hidden': 'true',
     });
   const ground = layer('ground');
-  ground.setAttribute('aria-hidden', 'true');
   const marks = viewShell(view, 'flight-layer marks');
   const moving = layer('moving-parts');
-  moving.setAttribute('aria-hidden', 'true');
   const frame = elt('div', { class: `flight-view flight-view-frame stepping ${view.name}` });
   frame.append(ground, marks, moving);
   return { frame, ground, marks, moving };
@@ -563,9 +563,13 @@ function badge(s: FlightStep, at: readonly [number, number]): SVGElement {
 function badgeParts(s: FlightStep, at: readonly [number, number]): SVGElement[] {
   const [x, y] = at.map(round) as [number, number];
   return [
-    svgElt(badgeCorners[s.kind] ? 'path' : 'circle', { ...shapeAt(s, at), class: 'shape' }),
+    badgeShape(s, at),
     svgElt('text', { x, y, 'text-anchor': 'middle', 'dominant-baseline': 'central' }, String(s.number)),
   ];
+}
+
+function badgeShape(s: FlightStep, at: readonly [number, number]): SVGElement {
+  return svgElt(badgeCorners[s.kind] ? 'path' : 'circle', { ...shapeAt(s, at), class: 'shape' });
 }
 
 /** Where a badge's shape is drawn, as its attributes: a circle's centre, or a path's corners. */
@@ -608,7 +612,7 @@ function currentBadges(
     let ring = made.get(look);
     if (!ring) {
       const g = svgElt('g', { class: `step ${look} current ring` });
-      const shape = svgElt(badgeCorners[s.kind] ? 'path' : 'circle', { class: 'shape' });
+      const shape = badgeShape(s, spot.at);
       g.append(shape);
       ring = { g, shape };
       made.set(look, ring);
