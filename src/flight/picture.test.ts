@@ -94,6 +94,16 @@ describe("the rehearsal's picture", () => {
     }
   });
 
+  it('makes and removes no element as it steps over steps of every shape, once each ring is made', () => {
+    const picture = drawFlightPicture(flyMission(readMission(text).commands));
+    for (let n = 0; n <= 9; n++) picture.show(n);
+    const observer = new MutationObserver(() => {});
+    for (const frame of picture.frames) observer.observe(frame, { childList: true, subtree: true });
+    for (const n of [8, 1, 9, 3, 7, 2, 0, 5]) picture.show(n);
+    expect(observer.takeRecords()).toEqual([]);
+    observer.disconnect();
+  });
+
   it('draws a step behind the "…" of a crowded place whole, with its number, over the "…"', () => {
     const picture = drawFlightPicture(
       flyMission(readMission(`takeOff|${'hover,1|'.repeat(12)}land`).commands),

@@ -76,6 +76,9 @@ function steppingFrame(view: ViewShape) {
   const ground = layer('ground');
   const marks = viewShell(view, 'flight-layer marks');
   const moving = layer('moving-parts');
+  // The moving parts' painting spans the whole view whatever a step moves, so a step only
+  // repaints it, and the browser keeps its division of the page into layers.
+  moving.append(svgElt('rect', { class: 'bounds', width: view.width, height: view.height }));
   const frame = elt('div', { class: `flight-view flight-view-frame stepping ${view.name}` });
   frame.append(ground, marks, moving);
   return { frame, ground, marks, moving };
@@ -585,46 +588,53 @@ function shapeAt(s: FlightStep, at: readonly [number, number]): Record<string, n
 
 /**
  * The current step's mark, drawn over the still picture: a ring round the step's own badge, or for a
- * step behind the "…" of a crowded place, its whole badge over the "…". One mark of each look, made
- * once and moved from step to step: a step makes no element, and writes no number or transform.
+ * step behind the "…" of a crowded place, its whole badge over the "…". A ring is white whatever the
+ * step's kind, so one ring of each shape is made, once, and stays: the step's ring is the one marked
+ * `current`, the others are hidden, and a step moves it. A step makes and removes no element, and
+ * writes no number or transform.
  */
 function currentBadges(
   layer: SVGElement,
   before: SVGElement,
 ): (s: FlightStep | undefined, spot?: BadgeSpot) => void {
   const made = new Map<string, { g: SVGElement; shape: SVGElement }>();
-  let shown: SVGElement | undefined;
+  let lit: SVGElement | undefined;
+  let whole: SVGElement | undefined;
+  const light = (g: SVGElement | undefined) => {
+    if (g === lit) return;
+    lit?.classList.remove('current');
+    g?.classList.add('current');
+    lit = g;
+  };
   return (s, spot) => {
+    whole?.remove();
+    whole = undefined;
     if (!s || !spot) {
-      shown?.remove();
-      shown = undefined;
+      light(undefined);
       return;
     }
     if (!spot.own) {
       // Rare: a crowded place's step, whose number is nowhere else to be read.
-      shown?.remove();
-      shown = svgElt('g', { class: `step ${badgeLook(s)} current`, 'data-step': s.number });
-      shown.append(...badgeParts(s, spot.at));
-      layer.insertBefore(shown, before);
+      light(undefined);
+      whole = svgElt('g', { class: `step ${badgeLook(s)} current`, 'data-step': s.number });
+      whole.append(...badgeParts(s, spot.at));
+      layer.insertBefore(whole, before);
       return;
     }
-    const look = badgeLook(s);
+    const look = `${badgeCorners[s.kind] ? 'corners' : 'round'}${s.notDrawn ? ' not-drawn' : ''}`;
     let ring = made.get(look);
     if (!ring) {
-      const g = svgElt('g', { class: `step ${look} current ring` });
+      const g = svgElt('g', { class: `step ring ${look}` });
       const shape = badgeShape(s, spot.at);
       g.append(shape);
+      layer.insertBefore(g, before);
       ring = { g, shape };
       made.set(look, ring);
-    }
-    if (shown !== ring.g) {
-      shown?.remove();
-      layer.insertBefore(ring.g, before);
-      shown = ring.g;
     }
     for (const [name, value] of Object.entries(shapeAt(s, spot.at)))
       if (ring.shape.getAttribute(name) !== String(value)) ring.shape.setAttribute(name, String(value));
     ring.g.setAttribute('data-step', String(s.number));
+    light(ring.g);
   };
 }
 

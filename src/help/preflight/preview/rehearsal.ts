@@ -78,6 +78,8 @@ export class Rehearsal {
   private readonly times: readonly number[];
   private readonly show: (n: number) => void;
   private readonly live: HTMLElement;
+  /** The live line's words: the same text node written anew at each step (see {@link render}). */
+  private readonly liveWords = document.createTextNode('');
   private readonly slider: HTMLInputElement;
   private readonly playButton: HTMLButtonElement;
   private readonly previousButton: HTMLButtonElement;
@@ -137,7 +139,7 @@ export class Rehearsal {
       settings.speed = speed.value as PlaySpeed;
       // A step already waiting keeps its wait; the next one takes the new pace.
     });
-    this.live = elt('p', { class: 'cm-flightPreview-live', 'aria-live': 'polite' });
+    this.live = elt('p', { class: 'cm-flightPreview-live', 'aria-live': 'polite' }, this.liveWords);
 
     // A tap on a badge (or a path) in either view goes to its step.
     for (const frame of picture.frames)
@@ -298,7 +300,9 @@ export class Rehearsal {
     const step = this.steps[next - 1];
     const line = this.lineOf(next);
     const words = step && line !== undefined ? t.step(next, count, line, stepInWords(step)) : t.ready(count);
-    this.live.textContent = words;
+    // The words of the same node: a new node is painted as a new part of the page, which has the
+    // browser divide the page into layers again at every step.
+    if (this.liveWords.data !== words) this.liveWords.data = words;
     this.slider.setAttribute('aria-valuetext', words);
     // Told, not disabled: a button that goes dead under the finger would drop the focus.
     told(this.previousButton, next === 0);

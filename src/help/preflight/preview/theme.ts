@@ -73,7 +73,15 @@ export const previewTheme = EditorView.theme({
   '.cm-flightPreview-track': { display: 'flex', alignItems: 'center', gap: '8px', marginTop: '4px' },
   '.cm-flightPreview-slider': { flex: '1', minWidth: '0', minHeight: '44px', margin: '0' },
   '.cm-flightPreview-speed': raisedControl,
-  '.cm-flightPreview-live': { margin: '4px 0 0', minHeight: '2.8em', fontWeight: '600' },
+  // Placed, so its painting is kept apart from the rest of the player's: inside the player, which
+  // sticks, new words of another width would otherwise have the browser divide the page into
+  // layers again at every step.
+  '.cm-flightPreview-live': {
+    position: 'relative',
+    margin: '4px 0 0',
+    minHeight: '2.8em',
+    fontWeight: '600',
+  },
   '.cm-flightPreview-time': { margin: '0 0 8px' },
   '.cm-flightPreview-steps ol': { listStyle: 'none', margin: '0', padding: '0' },
   '.cm-flightPreview-steps li': { margin: '4px 0' },
