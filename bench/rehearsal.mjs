@@ -136,11 +136,18 @@ export async function measureRehearsal(browser, pageFile, settings) {
       await page.locator('.cm-flightPreview-live').waitFor();
       await page.waitForFunction(() => window.__taps.length > 0);
       opens.push(await page.evaluate(() => window.__taps[0]));
-      const taps = Math.min(rehearsalSettings.taps, await page.locator('.cm-flightPreview-steps li').count());
+      // A flight shorter than the taps (the sample's 8 steps) is stepped through again from its
+      // start, so each flight's median is of as many taps.
+      const slider = page.getByRole('slider', { name: 'Step' });
+      const count = Number(await slider.getAttribute('max'));
       // The same tap, where nothing happens: the panel's title, then Next step, in turn.
       const title = await page.locator('.cm-flightPreview h2').boundingBox();
       const next = await page.getByRole('button', { name: 'Next step' }).boundingBox();
-      for (let i = 0; i < taps; i++) {
+      for (let i = 0; i < rehearsalSettings.taps; i++) {
+        if (i > 0 && i % count === 0) {
+          await slider.fill('0');
+          await page.waitForTimeout(rehearsalSettings.settleMs);
+        }
         for (const [box, into] of [
           [title, anchors],
           [next, steps],
